@@ -1,0 +1,23 @@
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i
+
+/**
+ * The query record of a payment return link, or null for any other URL.
+ * The path counts when, cut at every "//", its last piece is exactly "payment".
+ * Never throws.
+ */
+export function parsePaymentLink(url: unknown): Record<string, string> | null {
+  if (typeof url !== 'string') return null
+  const scheme = SCHEME.exec(url)
+  if (!scheme) return null
+  const hash = url.indexOf('#')
+  const beforeFragment = hash >= 0 ? url.slice(0, hash) : url
+  const mark = beforeFragment.indexOf('?')
+  const path = (mark >= 0 ? beforeFragment.slice(0, mark) : beforeFragment).slice(scheme[0].length)
+  if (path.split('//').pop() !== 'payment') return null
+  const record: Record<string, string> = {}
+  if (mark >= 0) {
+    // URLSearchParams reads "+" as a blank and keeps a bad escape as it stands.
+    for (const [name, value] of new URLSearchParams(beforeFragment.slice(mark + 1))) record[name] = value
+  }
+  return record
+}

@@ -1,0 +1,42 @@
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { createAppRouter } from './core/router'
+import { createStoreRegistry } from './stores/registry'
+import { Connectivity } from './core/connectivity'
+import { parsePaymentLink } from './core/returnLink'
+import { installPlatform, platform } from './platform'
+import { createCapacitorPlatform } from './platform/capacitor'
+
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/flex-utils.css'
+import '@ionic/vue/css/display.css'
+import 'vazirmatn/Vazirmatn-Variable-font-face.css'
+import './theme/fonts.css'
+import './theme/variables.css'
+
+installPlatform(createCapacitorPlatform())
+
+const app = createApp(App)
+const router = createAppRouter()
+const pinia = createPinia()
+
+app.use(IonicVue, { mode: 'md', hardwareBackButton: true })
+app.use(router)
+app.use(pinia)
+createStoreRegistry(pinia)
+
+await router.isReady()
+app.mount('#app')
+
+new Connectivity().fireEvents()
+
+platform.app.onUrlOpen((url) => {
+  const query = parsePaymentLink(url)
+  if (query) void router.replace({ name: 'page__callback', query })
+})

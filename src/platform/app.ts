@@ -1,0 +1,29 @@
+import { App } from '@capacitor/app'
+import { Capacitor } from '@capacitor/core'
+import type { AppFacility } from './types'
+
+/** What the gateway's return page posts to the window that opened it (web build). */
+export const URL_OPEN_MESSAGE = 'turli:url-open'
+
+export const capacitorApp: AppFacility = {
+  onUrlOpen(listener) {
+    if (Capacitor.isNativePlatform()) {
+      const handle = App.addListener('appUrlOpen', (e) => listener(e.url))
+      return () => void handle.then((h) => h.remove())
+    }
+    const onMessage = (e: MessageEvent) => {
+      if (e.origin !== window.location.origin) return
+      const data = e.data as { type?: unknown; url?: unknown } | null
+      if (data && data.type === URL_OPEN_MESSAGE && typeof data.url === 'string') listener(data.url)
+    }
+    window.addEventListener('message', onMessage)
+    return () => window.removeEventListener('message', onMessage)
+  },
+  async exit() {
+    try {
+      await App.exitApp()
+    } catch {
+      // not available in a browser
+    }
+  },
+}

@@ -1,0 +1,32 @@
+import { Browser } from '@capacitor/browser'
+import { Capacitor } from '@capacitor/core'
+import type { BrowserFacility } from './types'
+
+const listeners = new Set<() => void>()
+const notify = () => listeners.forEach((l) => l())
+let watch: ReturnType<typeof setInterval> | undefined
+
+if (Capacitor.isNativePlatform()) void Browser.addListener('browserFinished', notify)
+
+export const capacitorBrowser: BrowserFacility = {
+  async open(url) {
+    if (Capacitor.isNativePlatform()) {
+      await Browser.open({ url })
+      return
+    }
+    // The web never reports browserFinished: watch the opened window instead.
+    const win = window.open(url, '_blank')
+    if (!win) return
+    clearInterval(watch)
+    watch = setInterval(() => {
+      if (win.closed) {
+        clearInterval(watch)
+        notify()
+      }
+    }, 500)
+  },
+  onClosed(listener) {
+    listeners.add(listener)
+    return () => listeners.delete(listener)
+  },
+}

@@ -1,0 +1,111 @@
+/** What the app asks of the phone (or the browser), one facility each. */
+
+export type Unsubscribe = () => void
+
+export interface NetworkFacility {
+  status(): Promise<{ connected: boolean }>
+  onChange(listener: (connected: boolean) => void): Unsubscribe
+}
+
+export interface AppFacility {
+  /** The URL through which the app was opened (the payment return link). */
+  onUrlOpen(listener: (url: string) => void): Unsubscribe
+  /** Leave the app; a no-op where the platform cannot. */
+  exit(): Promise<void>
+}
+
+export interface SplashFacility {
+  hide(): Promise<void>
+}
+
+export interface KeyValueStorage {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface DigestFacility {
+  /** HMAC-SHA256 of `message` under `key`, lower-case hexadecimal. */
+  hmacSha256Hex(key: string, message: string): Promise<string>
+}
+
+export interface BrowserFacility {
+  open(url: string): Promise<void>
+  /** Called when the browser opened by `open` has been closed. */
+  onClosed(listener: () => void): Unsubscribe
+}
+
+export type PictureSource = 'camera' | 'gallery'
+
+export interface PickedPicture {
+  /** A URL the web view can show and read (a blob URL on the web). */
+  webPath: string
+  /** jpeg, png, gif ... taken from the file's real type. */
+  format: string
+}
+
+export interface CameraFacility {
+  /** One picture, or null when the user cancelled. */
+  pick(source: PictureSource): Promise<PickedPicture | null>
+  /** Frees what `pick` held for a picture no longer shown. */
+  release(picture: PickedPicture): void
+}
+
+export interface FilesFacility {
+  size(webPath: string): Promise<number>
+  readAsBase64(webPath: string): Promise<string>
+}
+
+export interface LocalNotice {
+  id: number
+  title: string
+  body: string
+  attachment?: string
+  extra?: Record<string, unknown>
+}
+
+export interface NoticesFacility {
+  requestPermission(): Promise<boolean>
+  post(notices: LocalNotice[]): Promise<void>
+  onTap(listener: (id: number, extra: Record<string, unknown> | undefined) => void): Unsubscribe
+}
+
+export interface ShareRequest {
+  title?: string
+  text?: string
+  url?: string
+  dialogTitle?: string
+}
+
+export interface ShareFacility {
+  /** 'copied' when there is no share sheet and the link went to the clipboard instead. */
+  share(request: ShareRequest): Promise<'shared' | 'copied' | 'failed'>
+}
+
+export interface DialerFacility {
+  call(number: string): void
+  sms(number: string, body: string): void
+}
+
+export interface BackButtonFacility {
+  /** A handler at a priority; `next` passes the press on. Returns its unregistration. */
+  register(priority: number, handler: (next: () => void) => void): Unsubscribe
+}
+
+export interface Platform {
+  isNative: boolean
+  network: NetworkFacility
+  app: AppFacility
+  splash: SplashFacility
+  storage: KeyValueStorage
+  /** Secrets: Keychain/Keystore on phones, key-value storage on the web. */
+  secrets: KeyValueStorage
+  digest: DigestFacility
+  browser: BrowserFacility
+  camera: CameraFacility
+  files: FilesFacility
+  notices: NoticesFacility
+  share: ShareFacility
+  dialer: DialerFacility
+  backButton: BackButtonFacility
+}

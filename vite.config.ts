@@ -1,0 +1,40 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+/** Only what the app needs: its own origin, the API's origin, pictures as blobs and data. */
+function contentSecurityPolicy(apiBase: string | undefined): Plugin {
+  const api = apiBase ? new URL(apiBase).origin : ''
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic and Swiper set inline styles on their elements.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${api}`.trim(),
+    `connect-src 'self' data: blob: ${api}`.trim(),
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-src 'none'",
+  ].join('; ')
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: (html) => html.replace('%APP_CSP%', policy),
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const api = 'http://127.0.0.1:8101'
+  return {
+    plugins: [vue(), contentSecurityPolicy(env.VITE_API_BASE)],
+    build: {
+      target: 'es2022',
+      outDir: process.env.TURLI_OUT_DIR || 'dist',
+      emptyOutDir: true,
+    },
+    server: {
+      proxy: { '/api': api, '/uploads': api, '/gateway': api, '/__control': api },
+    },
+  }
+})
