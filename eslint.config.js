@@ -35,4 +35,11 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  {
+    files: ['tests/e2e/**/*.ts'],
+    rules: {
+      // Playwright fixtures that need no other fixture take an empty pattern.
+      'no-empty-pattern': 'off',
+    },
+  },
 )
