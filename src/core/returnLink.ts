@@ -16,7 +16,7 @@ export function parsePaymentLink(url: unknown): Record<string, string> | null {
   if (path.split('//').pop() !== 'payment') return null
   const record: Record<string, string> = {}
   if (mark >= 0) {
-    // URLSearchParams reads "+" as a blank and keeps a bad escape as it stands.
+    // URLSearchParams reads "+" as a blank and never throws on a bad escape.
     for (const [name, value] of new URLSearchParams(beforeFragment.slice(mark + 1))) record[name] = value
   }
   return record
