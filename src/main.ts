@@ -3,6 +3,7 @@ import { IonicVue } from '@ionic/vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createAppRouter } from './core/router'
+import { setAppRouter } from './core/navigation'
 import { createStoreRegistry } from './stores/registry'
 import { Connectivity } from './core/connectivity'
 import { parsePaymentLink } from './core/returnLink'
@@ -24,6 +25,7 @@ installPlatform(createCapacitorPlatform())
 
 const app = createApp(App)
 const router = createAppRouter()
+setAppRouter(router)
 const pinia = createPinia()
 
 app.use(IonicVue, { mode: 'md', hardwareBackButton: true })

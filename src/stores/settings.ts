@@ -1,0 +1,111 @@
+import { computed } from 'vue'
+import { acceptHMRUpdate, defineStore } from 'pinia'
+import { configValue, resolveEndpoint } from '../core/config'
+import type { Envelope } from '../core/api'
+import { isRecord } from '../core/utils'
+import { platform } from '../platform'
+import { api, reportFailure } from './support'
+
+/** The server settings: key → text ("YES" switches a feature on), number or rich text. */
+export type SettingsMap = Record<string, unknown>
+
+/** The keys the app reads. */
+export type SettingKey =
+  | 'APP__ENABLE_SLIDER'
+  | 'APP_CAN_ADD_SPECIAL_ADS'
+  | 'SUBMIT__ENABLE_FULL_ADDRESS_FIELD'
+  | 'SHOW_ADS_VIEWS'
+  | 'COUNT_ITEM_VIEW_IN_APPLICATION'
+  | 'REGISTER_NEEDS_ACTIVATE'
+  | 'REGISTER_VERIFICATION_METHOD'
+  | 'MAX_IMG_SIZE_KB'
+  | 'RULES'
+  | 'ADDRESS'
+  | 'TEL1'
+  | 'TEL2'
+  | 'APP__SAFETY_PURCHASE'
+
+/** The request key: HMAC-SHA256 of the public key under the private key, in lower-case hex. */
+export function settingsRequestKey(): Promise<string> {
+  return platform.digest.hmacSha256Hex(configValue('private_key'), configValue('public_key'))
+}
+
+/** A refusal (an envelope with `status` false and nothing else of use) or anything that is not a map. */
+function isSettingsMap(answer: unknown): answer is SettingsMap {
+  if (!isRecord(answer)) return false
+  if (answer.status !== false) return true
+  return Object.keys(answer).some((key) => key !== 'status' && key !== 'errors' && key !== 'message')
+}
+
+export const useSettingsStore = defineStore('settings', {
+  state: () => ({
+    // An empty list until the map arrives.
+    settings: [] as SettingsMap | [],
+    isLoading: false,
+    alreadyFetched: false,
+  }),
+  getters: {
+    /** false while loading or before the first answer; then the value, or nothing when the map lacks the key. */
+    get: (state) => (key: SettingKey | string): unknown => {
+      if (state.isLoading || !state.alreadyFetched) return false
+      return isRecord(state.settings) ? state.settings[key] : undefined
+    },
+    isAlreadyFetched: (state) => !state.isLoading && state.alreadyFetched,
+    all: (state) => state.settings,
+  },
+  actions: {
+    addLoading() {
+      this.isLoading = true
+    },
+    removeLoading() {
+      this.isLoading = false
+    },
+    setAll(payload: { settings: SettingsMap }) {
+      this.alreadyFetched = true
+      this.isLoading = false
+      this.settings = payload.settings
+    },
+
+    async fetchAll(): Promise<Envelope | false> {
+      if (this.isAlreadyFetched || this.isLoading) return false
+      this.addLoading()
+      // A failed load clears its mark and keeps the data: a phone that starts offline
+      // gets its settings on the next read instead of never during this run.
+      try {
+        const answer = await api().get(resolveEndpoint('settings'), { key: await settingsRequestKey() })
+        if (isSettingsMap(answer)) this.setAll({ settings: answer })
+        else this.removeLoading()
+        return answer
+      } catch (error) {
+        this.removeLoading()
+        throw error
+      }
+    },
+  },
+})
+
+/** The settings as screens see them; every feature they switch is off until they arrive. */
+export class SettingsAccess {
+  private readonly store = useSettingsStore()
+  readonly isLoading = computed(() => this.store.isLoading)
+
+  /** The value once fetched; before that false, and the fetch is started. */
+  get(key: SettingKey | string): unknown {
+    if (this.store.isAlreadyFetched) return this.store.get(key)
+    // Started outside the caller's reactive read (a live view may be evaluating this),
+    // so the loading mark it writes never re-runs that view.
+    queueMicrotask(() => void this.store.fetchAll().catch(reportFailure))
+    return false
+  }
+
+  /** true when the setting is the text "YES". */
+  isOn(key: SettingKey): boolean {
+    return this.get(key) === 'YES'
+  }
+
+  fetchAll(): Promise<Envelope | false> {
+    return this.store.fetchAll()
+  }
+}
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useSettingsStore, import.meta.hot))

@@ -1,0 +1,125 @@
+import { computed } from 'vue'
+import { acceptHMRUpdate, defineStore } from 'pinia'
+import { resolveEndpoint } from '../core/config'
+import type { Envelope, LocalErrorEnvelope } from '../core/api'
+import { sameIdExact, type Id } from '../core/ids'
+import { isRecord } from '../core/utils'
+import type { AdRecord } from '../models/AdsModel'
+import { AuthAccess } from './auth'
+import { isSameSession, sessionEpoch } from './session'
+import { api, asWholeNumber, listOf, succeeded } from './support'
+
+type Token = string | null
+type Answer = Envelope | LocalErrorEnvelope | false
+
+function counted(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+export const useUserAdsStore = defineStore('userAds', {
+  state: () => ({
+    items: [] as AdRecord[],
+    isLoading: false,
+    adsCount: 0,
+    specialsCount: 0,
+    bookmarksCount: 0,
+  }),
+  actions: {
+    addLoading() {
+      this.isLoading = true
+    },
+    removeLoading() {
+      this.isLoading = false
+    },
+    setItems(items: AdRecord[]) {
+      this.items = items
+      this.isLoading = false
+    },
+    /** The change behind the operation `deleteItem`: compared exactly with the identifier read as a whole number. */
+    removeItem(id: unknown) {
+      const wanted = asWholeNumber(id)
+      const at = this.items.findIndex((ad) => sameIdExact(ad.ID, wanted))
+      if (at >= 0) this.items.splice(at, 1)
+      this.isLoading = false
+    },
+    setStats(stats: unknown) {
+      if (!isRecord(stats)) return
+      this.adsCount = counted(stats.ads_count)
+      this.specialsCount = counted(stats.specials_count)
+      this.bookmarksCount = counted(stats.bookmarks_count)
+    },
+    /** Back to the start values when the session ends or changes. */
+    clear() {
+      this.$reset()
+    },
+
+    async fetchItems({ token }: { token: Token }): Promise<Answer> {
+      const sentIn = sessionEpoch()
+      this.addLoading()
+      const answer = await api().post(resolveEndpoint('profile.userAds'), { token })
+      if (isSameSession(sentIn) && succeeded(answer)) this.setItems(listOf<AdRecord>(answer.adss) ?? [])
+      return answer
+    },
+    async fetchForEdit({ token, id }: { token: Token; id: Id }): Promise<Envelope | false> {
+      const sentIn = sessionEpoch()
+      this.addLoading()
+      const answer = await api().get(resolveEndpoint('user.findAdsForEdit'), { data: { token, id } })
+      if (answer !== false && isSameSession(sentIn)) this.removeLoading()
+      return answer
+    },
+    async deleteItem({ token, adsId }: { token: Token; adsId: Id }): Promise<Answer> {
+      const sentIn = sessionEpoch()
+      this.addLoading()
+      const answer = await api().post(resolveEndpoint('user.deleteAds'), { token, ads_id: adsId })
+      if (isSameSession(sentIn) && succeeded(answer)) this.removeItem(adsId)
+      return answer
+    },
+    mutateItem({ token, adsId }: { token: Token; adsId: Id }): Promise<Answer> {
+      return api().post(resolveEndpoint('user.mutateAds'), { token, id: adsId })
+    },
+    updateItem(payload: { data: Record<string, unknown> }): Promise<Answer> {
+      return api().post(resolveEndpoint('profile.updateAds'), payload)
+    },
+    async loadStats({ token }: { token: Token }): Promise<Envelope | false> {
+      const sentIn = sessionEpoch()
+      const answer = await api().get(resolveEndpoint('user.loadStats'), { token })
+      if (isSameSession(sentIn) && succeeded(answer)) this.setStats(answer.stats)
+      return answer
+    },
+  },
+})
+
+/** The user's own ads and counts as screens see them; every call carries the session token. */
+export class UserAdsAccess {
+  private readonly store = useUserAdsStore()
+  private readonly auth = new AuthAccess()
+
+  readonly adsCount = computed(() => this.store.adsCount || 0)
+  readonly specialsCount = computed(() => this.store.specialsCount || 0)
+  readonly bookmarksCount = computed(() => this.store.bookmarksCount || 0)
+  readonly isLoadingAds = computed(() => this.store.isLoading)
+  readonly isLoading = computed(() => this.store.isLoading)
+  readonly adss = computed(() => this.store.items)
+
+  fetchAds(): Promise<Answer> {
+    return this.store.fetchItems({ token: this.auth.token() })
+  }
+  fetchAdsForEdit(id: Id): Promise<Envelope | false> {
+    return this.store.fetchForEdit({ token: this.auth.token(), id })
+  }
+  deleteAds(id: Id): Promise<Answer> {
+    return this.store.deleteItem({ token: this.auth.token(), adsId: id })
+  }
+  mutateAds(id: Id): Promise<Answer> {
+    return this.store.mutateItem({ token: this.auth.token(), adsId: id })
+  }
+  updateAds(form: Record<string, unknown>): Promise<Answer> {
+    return this.store.updateItem({ data: form })
+  }
+  loadStats(): Promise<Envelope | false> {
+    return this.store.loadStats({ token: this.auth.token() })
+  }
+}
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useUserAdsStore, import.meta.hot))
