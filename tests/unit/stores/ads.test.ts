@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { AdsAccess, useAdsStore } from '../../../src/stores/ads'
 import { held, httpFailure } from '../../support/fakeFetch'
-import { adRecord, flush, goOffline, page, useStoreTestContext } from './setup'
+import { adRecord, goOffline, page, useStoreTestContext } from './setup'
 
 const ctx = useStoreTestContext()
 
@@ -219,9 +219,8 @@ describe('ads: selected ad', () => {
     ads.find(40)
     expect(ads.isFetchingAds.value).toBe(true)
     expect(ads.isLoadingAds.value).toBe(false)
-    await flush()
+    await vi.waitFor(() => expect(ads.isFetchingAds.value).toBe(false))
     expect(ctx.http.one('ads.find').query.data).toEqual({ id: 40 })
-    expect(ads.isFetchingAds.value).toBe(false)
     expect(ads.ads.value).toMatchObject({ ID: 40 })
   })
 

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { AuthAccess, SESSION_KEYS, useAuthStore } from '../../../src/stores/auth'
 import { useSettingsStore } from '../../../src/stores/settings'
 import { held } from '../../support/fakeFetch'
-import { flush, goOffline, useStoreTestContext } from './setup'
+import { goOffline, useStoreTestContext } from './setup'
 
 const ctx = useStoreTestContext()
 
@@ -219,9 +219,7 @@ describe('auth: user-name wording', () => {
     expect(auth.usernameTitle()).toBe('شماره موبایل یا ایمیل')
     expect([auth.canActivateWithEmail.value, auth.canActivateWithSMS.value]).toEqual([false, false])
     answer.release({ REGISTER_NEEDS_ACTIVATE: 'YES', REGISTER_VERIFICATION_METHOD: 'SMS' })
-    await flush()
-    await flush()
-    expect(auth.usernameTitle()).toBe('شماره موبایل')
+    await vi.waitFor(() => expect(auth.usernameTitle()).toBe('شماره موبایل'))
     expect([auth.canActivateWithEmail.value, auth.canActivateWithSMS.value]).toEqual([false, true])
     expect(ctx.http.to('settings')).toHaveLength(1)
   })

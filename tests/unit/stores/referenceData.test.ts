@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { configValue } from '../../../src/core/config'
 import { SettingsAccess, useSettingsStore } from '../../../src/stores/settings'
 import { useLocationsStore, type LocationRecord } from '../../../src/stores/locations'
@@ -35,14 +35,15 @@ describe('settings', () => {
     const settings = new SettingsAccess()
     expect(settings.get('SHOW_ADS_VIEWS')).toBe(false)
     expect(settings.get('RULES')).toBe(false)
-    await flush()
+    // The request key is a digest worked out off the main path: wait for the request itself.
+    await vi.waitFor(() => expect(ctx.http.to('settings')).toHaveLength(1))
     expect(new SettingsAccess().get('RULES')).toBe(false)
     await flush()
     expect(ctx.http.to('settings')).toHaveLength(1)
     expect(settings.isLoading.value).toBe(true)
 
     answer.release({ SHOW_ADS_VIEWS: 'YES' })
-    await flush()
+    await vi.waitFor(() => expect(settings.isLoading.value).toBe(false))
     expect(settings.get('SHOW_ADS_VIEWS')).toBe('YES')
     expect(settings.isOn('SHOW_ADS_VIEWS')).toBe(true)
     expect(settings.get('RULES')).toBeUndefined()
@@ -85,9 +86,7 @@ describe('settings', () => {
     ctx.http.on('settings', { APP__ENABLE_SLIDER: 'YES' })
     const settings = new SettingsAccess()
     expect(settings.get('APP__ENABLE_SLIDER')).toBe(false)
-    await flush()
-    await flush()
-    expect(settings.get('APP__ENABLE_SLIDER')).toBe('YES')
+    await vi.waitFor(() => expect(settings.get('APP__ENABLE_SLIDER')).toBe('YES'))
   })
 })
 
