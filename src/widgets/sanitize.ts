@@ -37,12 +37,39 @@ function instance(): ReturnType<typeof DOMPurify> {
   return p
 }
 
+const ACTIVE_SELECTOR = FORBIDDEN_TAGS.concat(['svg', 'math']).join(',')
+const ACTIVE_ATTRIBUTE = new Set([...FORBIDDEN_ATTRS, 'srcdoc'])
+
+/** True when markup still holds anything that could act or restyle the app. */
+function stillActive(html: string): boolean {
+  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html')
+  if (doc.body.querySelector(ACTIVE_SELECTOR)) return true
+  for (const el of Array.from(doc.body.querySelectorAll('*'))) {
+    for (const attr of Array.from(el.attributes)) {
+      const name = attr.name.toLowerCase()
+      if (name.startsWith('on') || ACTIVE_ATTRIBUTE.has(name)) return true
+      if (name === 'href' && !SAFE_LINK.test(attr.value.trim())) return true
+      if (name === 'src' && !SAFE_PICTURE.test(attr.value.trim())) return true
+    }
+  }
+  return false
+}
+
+/** The words alone, as text that cannot be read as markup. */
+function asPlainText(html: string): string {
+  const words = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? ''
+  return words.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
 /** Server HTML reduced to formatted text: no scripts, handlers, forms, styles or unsafe addresses. */
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined || html === false) return ''
   const text = typeof html === 'string' ? html : String(html)
   if (text === '') return ''
-  return instance().sanitize(text, {
+  const p = instance()
+  // DOMPurify hands its input back untouched where it cannot work; never show that.
+  if (!p.isSupported) return asPlainText(text)
+  const clean = p.sanitize(text, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: FORBIDDEN_TAGS,
     FORBID_ATTR: FORBIDDEN_ATTRS,
@@ -53,4 +80,6 @@ export function sanitizeHtml(html: unknown): string {
     SANITIZE_NAMED_PROPS: true,
     RETURN_TRUSTED_TYPE: false,
   }) as string
+  // A second look: should the sanitiser ever let something through, show words only.
+  return stillActive(clean) ? asPlainText(text) : clean
 }
