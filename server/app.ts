@@ -132,6 +132,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       root: distDir,
       prefix: '/',
       wildcard: true,
+      cacheControl: false,
       setHeaders(res, path) {
         res.setHeader('Cache-Control', HASHED_ASSET.test(path.replaceAll('\\', '/')) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },

@@ -30,7 +30,7 @@ export function foldForSearch(text: string): string {
   return latinDigits(text)
     .replace(/[يى]/g, 'ی')
     .replace(/ك/g, 'ک')
-    .replace(/[\u200c\u200d\u200f\u200e]/g, ' ')
+    .replace(/\u200c|\u200d|\u200e|\u200f/g, ' ')
     .replace(/[\u064b-\u0652]/g, '')
     .toLowerCase()
     .replace(/\s+/g, ' ')

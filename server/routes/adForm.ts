@@ -78,10 +78,12 @@ export function readAdForm(market: Market, data: Record<string, unknown>, plan: 
     link = text
   }
 
-  const latitude = data.latitude === undefined || data.latitude === null ? null : readNumber(data.latitude)
-  const longitude = data.longitude === undefined || data.longitude === null ? null : readNumber(data.longitude)
-  if ((data.latitude != null && (latitude === null || Math.abs(latitude) > 90)) || (data.longitude != null && (longitude === null || Math.abs(longitude) > 180)))
-    return 'موقعیت مکانی نامعتبر است'
+  const given = (v: unknown) => v !== undefined && v !== null
+  const latitude = given(data.latitude) ? readNumber(data.latitude) : null
+  const longitude = given(data.longitude) ? readNumber(data.longitude) : null
+  const badLatitude = given(data.latitude) && (latitude === null || Math.abs(latitude) > 90)
+  const badLongitude = given(data.longitude) && (longitude === null || Math.abs(longitude) > 180)
+  if (badLatitude || badLongitude) return 'موقعیت مکانی نامعتبر است'
 
   return {
     title,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PLAIN, SELLER, useServer, type Answer } from './harness'
+import { PLAIN, SELLER, useServer, type Answer, type Json } from './harness'
 
 const { post, get, control, signIn } = useServer()
 
@@ -44,25 +44,25 @@ describe('the seller\'s own data', () => {
   it('lists his ads in every state, counts them and his bookmarks', async () => {
     const token = await signIn(SELLER)
     const { adss } = (await post('profile.userAds', { token })).body
-    expect(new Set(adss.map((a: any) => a.status_code))).toEqual(new Set(['active', 'not-paid', 'pending', 'paid-pending', 'rejected']))
-    expect(adss.every((a: any) => a.USER_ID === SELLER.id)).toBe(true)
-    const rejected = adss.find((a: any) => a.status_code === 'rejected')
+    expect(new Set(adss.map((a: Json) => a.status_code))).toEqual(new Set(['active', 'not-paid', 'pending', 'paid-pending', 'rejected']))
+    expect(adss.every((a: Json) => a.USER_ID === SELLER.id)).toBe(true)
+    const rejected = adss.find((a: Json) => a.status_code === 'rejected')
     expect(rejected.REJECTION_CAUSE).toMatch(/<p>/)
-    expect(adss.some((a: any) => a.special.IS_EXPIRED === 2)).toBe(true)
+    expect(adss.some((a: Json) => a.special.IS_EXPIRED === 2)).toBe(true)
     const stats = (await get('user.loadStats', { token })).body.stats
     expect(stats).toEqual({ ads_count: 10, specials_count: 2, bookmarks_count: 5 })
   })
 
   it('lists his orders through every gateway, newest first, and the plain user has none', async () => {
     const { orders } = (await get('user.orders', { token: await signIn(SELLER) })).body
-    expect(new Set(orders.map((o: any) => o.gateway_info.code))).toEqual(new Set(['Bacs', 'Mellat', 'Parsian', 'Payline', 'ZarinPal', 'paypal']))
+    expect(new Set(orders.map((o: Json) => o.gateway_info.code))).toEqual(new Set(['Bacs', 'Mellat', 'Parsian', 'Payline', 'ZarinPal', 'paypal']))
     for (const o of orders) {
       expect(o).toMatchObject({ id: expect.any(Number), comment: expect.any(String), per_date: expect.any(String), price_formatted: expect.any(String) })
       expect([1, 2, 3]).toContain(o.done)
     }
-    expect(orders.some((o: any) => o.done === 2 && o.sale_refrence_id)).toBe(true)
-    expect(orders.some((o: any) => o.ads === null)).toBe(true)
-    expect(orders.some((o: any) => o.done === 2 && !o.sale_order_id)).toBe(true)
+    expect(orders.some((o: Json) => o.done === 2 && o.sale_refrence_id)).toBe(true)
+    expect(orders.some((o: Json) => o.ads === null)).toBe(true)
+    expect(orders.some((o: Json) => o.done === 2 && !o.sale_order_id)).toBe(true)
     expect((await get('user.orders', { token: await signIn(PLAIN) })).body.orders).toEqual([])
   })
 
@@ -115,11 +115,11 @@ describe('bookmarks', () => {
     const token = await signIn(PLAIN)
     expect((await get('user.bookmarks', { token })).body.items).toEqual([])
     const added = (await post('user.bookmarksAdd', { ads_id: '20', token })).body
-    expect(added.items.map((a: any) => a.ID)).toEqual([20])
+    expect(added.items.map((a: Json) => a.ID)).toEqual([20])
     await post('user.bookmarksAdd', { ads_id: 20, token })
     await post('user.bookmarksAdd', { ads_id: 21, token })
-    expect((await get('user.bookmarks', { token })).body.items.map((a: any) => a.ID)).toEqual([20, 21])
-    expect((await post('user.bookmarksRemove', { ads_id: 20, token })).body.items.map((a: any) => a.ID)).toEqual([21])
+    expect((await get('user.bookmarks', { token })).body.items.map((a: Json) => a.ID)).toEqual([20, 21])
+    expect((await post('user.bookmarksRemove', { ads_id: 20, token })).body.items.map((a: Json) => a.ID)).toEqual([21])
     expect((await post('user.bookmarksAdd', { ads_id: 99999, token })).body.status).toBe(false)
     // another user's bookmarks are untouched
     expect((await get('user.bookmarks', { token: await signIn(SELLER) })).body.items).toHaveLength(5)
@@ -147,10 +147,10 @@ describe('own ads', () => {
     const { body } = await get('user.findAdsForEdit', { data: { token, id: '2' } })
     expect(body.status).toBe(true)
     expect(body.ads.ID).toBe(2)
-    const names = body.custom_fields.map((f: any) => f.field_name)
+    const names = body.custom_fields.map((f: Json) => f.field_name)
     expect(names).toEqual(expect.arrayContaining(['price', 'gearbox']))
     for (const v of body.custom_values) {
-      expect(body.custom_fields.some((f: any) => f.id === v.field_id)).toBe(true)
+      expect(body.custom_fields.some((f: Json) => f.id === v.field_id)).toBe(true)
       expect(typeof v.info_value).toBe('string')
     }
   })
@@ -169,7 +169,7 @@ describe('own ads', () => {
 
   it('puts a jumped ad on top of the list', async () => {
     const token = await signIn(SELLER)
-    const before = (await get('ads.list', { data: { page: 1 } })).body.ads.map((a: any) => a.ID)
+    const before = (await get('ads.list', { data: { page: 1 } })).body.ads.map((a: Json) => a.ID)
     expect(before[0]).not.toBe(2)
     await post('user.mutateAds', { id: 2, token })
     expect((await get('ads.list', { data: { page: 1 } })).body.ads[0].ID).toBe(2)
@@ -181,7 +181,7 @@ describe('own ads', () => {
     await post('user.bookmarksAdd', { ads_id: 1, token: plain })
     expect((await post('user.deleteAds', { ads_id: 1, token })).body.status).toBe(true)
     expect((await get('ads.find', { data: { id: 1 } })).status).toBe(404)
-    expect((await post('profile.userAds', { token })).body.adss.map((a: any) => a.ID)).not.toContain(1)
+    expect((await post('profile.userAds', { token })).body.adss.map((a: Json) => a.ID)).not.toContain(1)
     expect((await get('user.bookmarks', { token: plain })).body.items).toEqual([])
     expect((await post('user.deleteAds', { ads_id: 1, token })).body.status).toBe(false)
   })

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { useServer } from './harness'
+import { useServer, type Json } from './harness'
 
 const { get, list, control } = useServer()
 
-type Ad = any // eslint-disable-line @typescript-eslint/no-explicit-any
+type Ad = Json
 
 /** Every page of a query, asked for as the endless scroll does, until a page comes without a list. */
 async function allPages(data: Record<string, unknown>): Promise<{ ads: Ad[]; pages: number }> {

@@ -27,9 +27,13 @@ export const PLAIN = { id: 1, email: 'sara@example.com', mobile: '09120000001', 
 
 export const SETTINGS_KEY = createHmac('sha256', DEV_PRIVATE_KEY).update(DEV_PUBLIC_KEY).digest('hex')
 
+/** A parsed answer, read as loosely as the client reads it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked member by member
+export type Json = any
+
 export interface Answer {
   status: number
-  body: any // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: Json
   text: string
 }
 

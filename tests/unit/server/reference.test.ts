@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHmac } from 'node:crypto'
 import { DEV_PRIVATE_KEY, DEV_PUBLIC_KEY } from '../../../src/core/devKeys'
-import { PATHS, SETTINGS_KEY, useServer, type Key } from './harness'
+import { PATHS, SETTINGS_KEY, useServer, type Key, type Json } from './harness'
 
 const { server, get, read } = useServer()
 
@@ -60,16 +60,16 @@ describe('settings', () => {
 describe('locations', () => {
   it('lists 31 provinces, each followed by its cities that point at it exactly', async () => {
     const { body } = await get('locations')
-    const provinces = body.filter((l: any) => Number(l.STATE_ID) === 0)
+    const provinces = body.filter((l: Json) => Number(l.STATE_ID) === 0)
     expect(provinces).toHaveLength(31)
     // both spellings of a province occur
-    expect(provinces.some((p: any) => p.STATE_ID === 0)).toBe(true)
-    expect(provinces.some((p: any) => p.STATE_ID === '0')).toBe(true)
-    const tehran = provinces.find((p: any) => p.STATE_NAME === 'تهران')
-    const cities = body.filter((l: any) => l.STATE_ID === tehran.ID)
-    expect(cities.map((c: any) => c.CITY_NAME)).toContain('تهران')
-    for (const p of provinces) expect(body.filter((l: any) => l.STATE_ID === p.ID).length).toBeGreaterThanOrEqual(3)
-    const ids = body.map((l: any) => l.ID)
+    expect(provinces.some((p: Json) => p.STATE_ID === 0)).toBe(true)
+    expect(provinces.some((p: Json) => p.STATE_ID === '0')).toBe(true)
+    const tehran = provinces.find((p: Json) => p.STATE_NAME === 'تهران')
+    const cities = body.filter((l: Json) => l.STATE_ID === tehran.ID)
+    expect(cities.map((c: Json) => c.CITY_NAME)).toContain('تهران')
+    for (const p of provinces) expect(body.filter((l: Json) => l.STATE_ID === p.ID).length).toBeGreaterThanOrEqual(3)
+    const ids = body.map((l: Json) => l.ID)
     expect(new Set(ids).size).toBe(ids.length)
   })
 })
@@ -77,7 +77,7 @@ describe('locations', () => {
 describe('categories', () => {
   it('is a three-level flat list with display fields', async () => {
     const { body } = await get('categories')
-    const top = body.filter((c: any) => c.PARENT === null)
+    const top = body.filter((c: Json) => c.PARENT === null)
     expect(top.length).toBeGreaterThanOrEqual(10)
     for (const c of top) {
       expect(c.CATEGORY_NAME).toBeTruthy()
@@ -85,19 +85,19 @@ describe('categories', () => {
       expect(c.UUID).toMatch(/^[0-9a-f-]{36}$/)
       expect(c.ICON_APP || c.image_url).toBeTruthy()
     }
-    const subs = body.filter((c: any) => c.PARENT !== null && Number(c.PARENT) === 0)
-    const subsidiaries = body.filter((c: any) => c.PARENT !== null && Number(c.PARENT) !== 0)
-    expect(subs.some((s: any) => s.PARENT === '0')).toBe(true)
+    const subs = body.filter((c: Json) => c.PARENT !== null && Number(c.PARENT) === 0)
+    const subsidiaries = body.filter((c: Json) => c.PARENT !== null && Number(c.PARENT) !== 0)
+    expect(subs.some((s: Json) => s.PARENT === '0')).toBe(true)
     for (const s of subsidiaries) {
-      const parent = subs.find((p: any) => p.ID === s.PARENT)
+      const parent = subs.find((p: Json) => p.ID === s.PARENT)
       expect(parent, s.SUBCATEGORY_NAME).toBeTruthy()
       expect(s.CATEGORY_ID).toBe(parent.CATEGORY_ID)
     }
     // some subcategories have subsidiaries, some do not
-    const withChildren = subs.filter((s: any) => subsidiaries.some((x: any) => x.PARENT === s.ID))
+    const withChildren = subs.filter((s: Json) => subsidiaries.some((x: Json) => x.PARENT === s.ID))
     expect(withChildren.length).toBeGreaterThan(0)
     expect(withChildren.length).toBeLessThan(subs.length)
-    const withPicture = top.find((c: any) => !c.ICON_APP)
+    const withPicture = top.find((c: Json) => !c.ICON_APP)
     const picture = await fetch(withPicture.image_url)
     expect(picture.headers.get('content-type')).toBe('image/jpeg')
   })
@@ -108,9 +108,9 @@ describe('plans', () => {
     const { body } = await get('plans')
     expect(body.status).toBe(true)
     expect(body.default_plan).toMatchObject({ PLAN_STARS: 0, IS_TEXT: 1 })
-    const text = body.plans.find((p: any) => Number(p.IS_TEXT) === 2)
+    const text = body.plans.find((p: Json) => Number(p.IS_TEXT) === 2)
     expect(text).toBeTruthy()
-    const special = body.plans.filter((p: any) => p.PLAN_STARS > 0)
+    const special = body.plans.filter((p: Json) => p.PLAN_STARS > 0)
     expect(special.length).toBeGreaterThanOrEqual(2)
     for (const p of body.plans) {
       expect(p).toMatchObject({ ID: expect.any(Number), PLAN_TITLE: expect.any(String), price_text: expect.any(String), priority_text: expect.any(String) })
@@ -118,26 +118,26 @@ describe('plans', () => {
       expect(typeof p.MAX_IMG_COUNT).toBe('number')
       expect(typeof p.PLAN_UPDATE_TIMES).toBe('number')
     }
-    expect(special.some((p: any) => p.RIBBON_TEXT && p.COLOR)).toBe(true)
-    expect(special.some((p: any) => Number(p.HAS_LINK) === 2)).toBe(true)
+    expect(special.some((p: Json) => p.RIBBON_TEXT && p.COLOR)).toBe(true)
+    expect(special.some((p: Json) => Number(p.HAS_LINK) === 2)).toBe(true)
   })
 })
 
 describe('custom fields and values', () => {
   it('gives the fields of the three levels, of all four kinds, as a bare list', async () => {
     const categories = (await get('categories')).body
-    const car = categories.find((c: any) => c.SUBCATEGORY_NAME === 'خودرو')
-    const sedan = categories.find((c: any) => c.SUBCATEGORY_NAME === 'سواری')
+    const car = categories.find((c: Json) => c.SUBCATEGORY_NAME === 'خودرو')
+    const sedan = categories.find((c: Json) => c.SUBCATEGORY_NAME === 'سواری')
     const { body } = await get('customFields.fields', { category_id: car.CATEGORY_ID, subcategory_id: car.ID, subsidiary_id: sedan.ID })
     expect(Array.isArray(body)).toBe(true)
-    expect(new Set(body.map((f: any) => f.type))).toEqual(new Set(['price-popup', 'number', 'select', 'radio']))
-    for (const f of body.filter((x: any) => x.type === 'select' || x.type === 'radio')) {
+    expect(new Set(body.map((f: Json) => f.type))).toEqual(new Set(['price-popup', 'number', 'select', 'radio']))
+    for (const f of body.filter((x: Json) => x.type === 'select' || x.type === 'radio')) {
       expect(f.options.length).toBeGreaterThan(1)
       expect(f.options[0]).toMatchObject({ id: expect.any(Number), option_value: expect.any(String) })
       expect(f.options[0]).toHaveProperty('option_key')
     }
     // a category without fields, and no category at all
-    const services = categories.find((c: any) => c.CATEGORY_NAME === 'خدمات')
+    const services = categories.find((c: Json) => c.CATEGORY_NAME === 'خدمات')
     expect((await get('customFields.fields', { category_id: services.ID })).body).toEqual([])
     expect((await get('customFields.fields')).body).toEqual([])
   })
@@ -152,7 +152,7 @@ describe('custom fields and values', () => {
     const { body } = await get('customFields.values', { ads_id: 2 })
     expect(body.length).toBeGreaterThan(0)
     for (const v of body) expect(v).toMatchObject({ title: expect.any(String), value: expect.any(String) })
-    const gearbox = body.find((v: any) => v.title === 'گیربکس')
+    const gearbox = body.find((v: Json) => v.title === 'گیربکس')
     expect(['دنده‌ای', 'اتوماتیک']).toContain(gearbox.value)
   })
 })
