@@ -1,0 +1,355 @@
+import type { Browser, CDPSession, Page, Request } from '@playwright/test'
+import { devices } from '@playwright/test'
+import type { Marketplace } from './marketplace'
+import * as inPage from './inPage'
+import type { ResourceRow } from './inPage'
+
+export const CPU_THROTTLING = 4
+export const VIEWPORT = { width: 390, height: 844 }
+const PAGE_SIZE = 20
+/** Held back by the server on every page after the first, so the scroll's own work settles before the answer. */
+const PAGE_DELAY_MS = 600
+/** Beyond this the start-up is taken as over: the splash lasts 2 s. */
+const SETTLE_AFTER_MS = 3000
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+export interface Bytes {
+  encoded: number
+  decoded: number
+  files: number
+}
+
+export interface AppendSample {
+  index: number
+  page: number
+  adsAfter: number
+  /** Main-thread busy time from just before the answer arrived until the main thread was quiet again. */
+  mainThreadMs: number
+  scriptMs: number
+  layoutMs: number
+  styleMs: number
+  /** Main-thread time of the scroll to the bottom and the request it started. */
+  scrollMs: number
+  /** Wall time from the end of the answer to the frame after the list grew. */
+  latencyMs: number | null
+  /** The counter was read only after the answer had arrived: the sample may be short. */
+  late: boolean
+}
+
+export interface Snapshot {
+  ads: number
+  cdpNodes: number
+  documentNodes: number
+  documentElements: number
+  shadowElements: number
+  adCards: number
+  jsHeapUsed: number
+}
+
+export interface RunResult {
+  name: string
+  url: string
+  encoding: string[]
+  firstCardMs: number | null
+  initial: {
+    js: Bytes
+    css: Bytes
+    html: Bytes
+    fonts: Bytes
+    jsFiles: Array<{ path: string; encoded: number; decoded: number }>
+    cssFiles: Array<{ path: string; encoded: number; decoded: number }>
+  }
+  startup: {
+    requests: Array<{ path: string; startMs: number; endMs: number }>
+    firstAnswerMs: number | null
+    inFlightBeforeFirstAnswer: string[]
+  }
+  lazyAfterFirstCard: Bytes
+  firstPage: Snapshot
+  appends: AppendSample[]
+  full: Snapshot | null
+  tap: {
+    target: string | null
+    longestEventMs: number | null
+    events: Array<{ name: string; durationMs: number; inputDelayMs: number; processingMs: number }>
+    openedPath: string | null
+  }
+  durationS: number
+}
+
+type Metrics = Record<string, number>
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics')
+  return Object.fromEntries(list.map((m) => [m.name, m.value]))
+}
+
+/**
+ * Waits until the main thread is idle: a 100 ms window with under 10 ms of tasks. Returns the
+ * counters read at the start of that window, so the idle tail is not counted.
+ */
+async function quiet(cdp: CDPSession, timeoutMs = 4000): Promise<Metrics> {
+  const until = Date.now() + timeoutMs
+  let before = await metrics(cdp)
+  for (;;) {
+    await sleep(100)
+    const after = await metrics(cdp)
+    if ((after.TaskDuration - before.TaskDuration) * 1000 < 10 || Date.now() > until) return before
+    before = after
+  }
+}
+
+async function collectGarbage(cdp: CDPSession): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await sleep(100)
+  }
+}
+
+async function snapshot(page: Page, cdp: CDPSession, ads: number): Promise<Snapshot> {
+  await quiet(cdp)
+  await collectGarbage(cdp)
+  const m = await metrics(cdp)
+  const dom = await page.evaluate(inPage.countDom)
+  return {
+    ads,
+    cdpNodes: m.Nodes,
+    documentNodes: dom.nodes,
+    documentElements: dom.elements,
+    shadowElements: dom.shadowElements,
+    adCards: dom.adCards,
+    jsHeapUsed: m.JSHeapUsedSize,
+  }
+}
+
+function sum(rows: ResourceRow[]): Bytes {
+  return {
+    encoded: rows.reduce((a, r) => a + r.encodedBodySize, 0),
+    decoded: rows.reduce((a, r) => a + r.decodedBodySize, 0),
+    files: rows.length,
+  }
+}
+
+const isJs = (path: string) => /\.m?js$/.test(path)
+const isCss = (path: string) => /\.css$/.test(path)
+const isFont = (path: string) => /\.(woff2?|ttf|otf)$/.test(path)
+const isListCall = (url: URL) => url.pathname === '/api/'
+
+function listPageOf(url: URL): number | null {
+  try {
+    const data = JSON.parse(url.searchParams.get('data') ?? '{}') as { page?: unknown }
+    return Number(data.page ?? 1)
+  } catch {
+    return null
+  }
+}
+
+/** Runs every measurement for one build in a fresh context. */
+export async function measure(browser: Browser, name: string, market: Marketplace, appends: number, log: (line: string) => void): Promise<RunResult> {
+  const started = Date.now()
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: VIEWPORT,
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+    serviceWorkers: 'block',
+    // Sizes are compared in gzip, whatever else the browser could take.
+    extraHTTPHeaders: { 'Accept-Encoding': 'gzip' },
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
+  // tsx keeps function names with a helper the page does not have; give it one that does nothing.
+  await page.addInitScript({ content: `globalThis.__name ??= (f) => f;(${inPage.initScript.toString()})()` })
+
+  const origin = market.url
+  const encodings = new Set<string>()
+  let adsLoaded = 0
+  let lastPage = 0
+  let ended = false
+  let pending = 0
+  let lastNetwork = Date.now()
+  const answered = new Set<number>()
+  page.on('request', () => {
+    pending++
+    lastNetwork = Date.now()
+  })
+  const done = () => {
+    pending--
+    lastNetwork = Date.now()
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  page.on('response', async (res) => {
+    const url = new URL(res.url())
+    if (url.origin !== origin) return
+    if (isJs(url.pathname) || isCss(url.pathname)) encodings.add(res.headers()['content-encoding'] ?? 'identity')
+    if (!isListCall(url)) return
+    const p = listPageOf(url)
+    if (p !== null) {
+      answered.add(p)
+      lastPage = Math.max(lastPage, p)
+    }
+    try {
+      const body = (await res.json()) as { ads?: unknown[] }
+      const count = Array.isArray(body.ads) ? body.ads.length : 0
+      adsLoaded += count
+      if (count === 0 && p !== null && p > 1) ended = true
+    } catch {
+      // an answer that is not JSON adds nothing
+    }
+  })
+  page.on('pageerror', (error) => log(`  page error: ${error.message}`))
+
+  log(`${name}: start-up`)
+  await page.goto(`${origin}/`, { waitUntil: 'commit' })
+  const sawCard = await page.waitForFunction(() => window.__bench?.firstCard !== null, null, { polling: 250, timeout: 30_000 }).then(
+    () => true,
+    () => false,
+  )
+  if (!sawCard) log(`${name}: no ad card within 30 s; the list figures are left empty`)
+  const firstCardMs = await page.evaluate(() => window.__bench.firstCard)
+
+  // Start-up is over once the splash is gone and the network has been idle for a while.
+  const settleBy = Date.now() + 20_000
+  for (;;) {
+    const now = await page.evaluate(() => performance.now())
+    if ((now >= SETTLE_AFTER_MS && pending <= 0 && Date.now() - lastNetwork > 700) || Date.now() > settleBy) break
+    await sleep(200)
+  }
+
+  const rows = await page.evaluate(inPage.resourceRows)
+  const doc = await page.evaluate(inPage.documentRow)
+  const sameOrigin = rows.filter((r) => new URL(r.name).origin === origin)
+  const beforeCard = sameOrigin.filter((r) => firstCardMs !== null && r.responseEnd <= firstCardMs)
+  const pathOf = (r: ResourceRow) => new URL(r.name).pathname
+  const files = (list: ResourceRow[]) =>
+    list.map((r) => ({ path: pathOf(r), encoded: r.encodedBodySize, decoded: r.decodedBodySize })).sort((a, b) => b.encoded - a.encoded)
+  const initialJs = beforeCard.filter((r) => isJs(pathOf(r)))
+  const initialCss = beforeCard.filter((r) => isCss(pathOf(r)))
+  const lazy = sameOrigin.filter((r) => firstCardMs !== null && r.responseEnd > firstCardMs && (isJs(pathOf(r)) || isCss(pathOf(r))))
+
+  const api = sameOrigin.filter((r) => pathOf(r).startsWith('/api/')).sort((a, b) => a.startTime - b.startTime)
+  const firstAnswerMs = api.length ? Math.min(...api.map((r) => r.responseEnd)) : null
+  const startup = {
+    requests: api.map((r) => ({ path: pathOf(r), startMs: round(r.startTime), endMs: round(r.responseEnd) })),
+    firstAnswerMs: firstAnswerMs === null ? null : round(firstAnswerMs),
+    inFlightBeforeFirstAnswer: api.filter((r) => firstAnswerMs !== null && r.startTime < firstAnswerMs).map(pathOf),
+  }
+
+  const firstPage = await snapshot(page, cdp, adsLoaded)
+  log(`${name}: first page: ${adsLoaded} ads, first card at ${Math.round(firstCardMs ?? -1)} ms`)
+
+  const scroller = sawCard ? await page.evaluate(inPage.findScroller) : null
+  if (sawCard && !scroller) log(`${name}: no scrolling container around the ad cards`)
+
+  const samples: AppendSample[] = []
+  for (let index = 1; scroller && index <= appends && !ended; index++) {
+    const expected = lastPage + 1
+    await market.control('/fail', { endpoint: 'ads.list', mode: 'delay', ms: PAGE_DELAY_MS, times: 1 })
+    const m0 = await quiet(cdp)
+    let request: Request | null = null
+    for (let attempt = 0; attempt < 4 && !request; attempt++) {
+      const waiting = page.waitForRequest((req) => isListCall(new URL(req.url())) && listPageOf(new URL(req.url())) === expected, { timeout: 4000 })
+      if (attempt > 0) await page.evaluate(inPage.nudgeUp)
+      await page.evaluate(inPage.scrollToBottom)
+      request = await waiting.catch(() => null)
+    }
+    if (!request) {
+      log(`${name}: the list asked for no page ${expected} after scrolling to the bottom; stopping`)
+      break
+    }
+    // Read the counters shortly before the held-back answer comes in.
+    await sleep(PAGE_DELAY_MS - 150)
+    await page.evaluate(inPage.watchGrowth, 15_000)
+    const m1 = await metrics(cdp)
+    const late = answered.has(expected)
+    const response = await request.response()
+    if (!response) throw new Error(`${name}: page ${expected} got no answer`)
+    await response.finished()
+    const growth = await page.evaluate(inPage.growthResult)
+    const m2 = await quiet(cdp)
+    const responseEnd = await page.evaluate(inPage.lastResponseEnd, `/api/?data=`)
+    const sample: AppendSample = {
+      index,
+      page: expected,
+      adsAfter: adsLoaded,
+      mainThreadMs: round((m2.TaskDuration - m1.TaskDuration) * 1000),
+      scriptMs: round((m2.ScriptDuration - m1.ScriptDuration) * 1000),
+      layoutMs: round((m2.LayoutDuration - m1.LayoutDuration) * 1000),
+      styleMs: round((m2.RecalcStyleDuration - m1.RecalcStyleDuration) * 1000),
+      scrollMs: round((m1.TaskDuration - m0.TaskDuration) * 1000),
+      latencyMs: growth && responseEnd !== null ? round(growth.frameAfter - responseEnd) : null,
+      late,
+    }
+    samples.push(sample)
+    if (index % 10 === 0 || index <= 1) {
+      log(`${name}: append ${index}: ${adsLoaded} ads, ${sample.mainThreadMs} ms main thread, ${sample.latencyMs ?? '-'} ms to the frame`)
+    }
+    if (!growth) log(`${name}: append ${index}: the list did not grow`)
+  }
+
+  const full = samples.length ? await snapshot(page, cdp, adsLoaded) : null
+  const tap = await measureTap(page, cdp, origin)
+  log(`${name}: tap: longest event ${tap.longestEventMs ?? '-'} ms, opened ${tap.openedPath ?? 'nothing'}`)
+
+  await context.close()
+  return {
+    name,
+    url: origin,
+    encoding: [...encodings],
+    firstCardMs: firstCardMs === null ? null : round(firstCardMs),
+    initial: {
+      js: sum(initialJs),
+      css: sum(initialCss),
+      html: sum(doc ? [doc] : []),
+      fonts: sum(beforeCard.filter((r) => isFont(pathOf(r)))),
+      jsFiles: files(initialJs),
+      cssFiles: files(initialCss),
+    },
+    startup,
+    lazyAfterFirstCard: sum(lazy),
+    firstPage,
+    appends: samples,
+    full,
+    tap,
+    durationS: round((Date.now() - started) / 1000),
+  }
+}
+
+async function measureTap(page: Page, cdp: CDPSession, origin: string): Promise<RunResult['tap']> {
+  await quiet(cdp)
+  const target = await page.evaluate(inPage.tapTarget)
+  if (!target) return { target: null, longestEventMs: null, events: [], openedPath: null }
+  const before = page.url()
+  const since = await page.evaluate(inPage.observeEvents)
+  await page.touchscreen.tap(target.x, target.y)
+  const opened = await page.waitForURL((url) => url.href !== before, { timeout: 8000 }).then(
+    () => true,
+    () => false,
+  )
+  // Event timings are reported after the next paint; give the new screen time to draw.
+  await quiet(cdp)
+  await sleep(500)
+  const events = (await page.evaluate(inPage.recordedEvents)).filter((e) => e.startTime >= since - 1)
+  const rows = events.map((e) => ({
+    name: e.name,
+    durationMs: e.duration,
+    inputDelayMs: round(e.processingStart - e.startTime),
+    processingMs: round(e.processingEnd - e.processingStart),
+  }))
+  return {
+    target: target.text,
+    longestEventMs: rows.length ? Math.max(...rows.map((r) => r.durationMs)) : 0,
+    events: rows,
+    openedPath: opened ? new URL(page.url(), origin).pathname : null,
+  }
+}
+
+export function round(n: number): number {
+  return Math.round(n * 10) / 10
+}
+
+export { PAGE_SIZE }

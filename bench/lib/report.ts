@@ -1,0 +1,134 @@
+import type { AppendSample, RunResult } from './measure'
+import { round } from './measure'
+
+const KIB = 1024
+
+export interface Summary {
+  initialJsKiB: number
+  initialCssKiB: number
+  initialJsCssKiB: number
+  firstCardMs: number | null
+  startupInFlight: number
+  startupInFlightPaths: string[]
+  appendMs6to10: number | null
+  appendMs46to50: number | null
+  appendGrowth: number | null
+  appendLatencyMs6to10: number | null
+  appendLatencyMs46to50: number | null
+  appends: number
+  adsLoaded: number
+  domNodesFirstPage: number
+  domNodesFull: number | null
+  documentNodesFull: number | null
+  heapFirstPageMiB: number
+  heapFullMiB: number | null
+  heapGrowth: number | null
+  tapLongestEventMs: number | null
+}
+
+export interface Check {
+  figure: string
+  target: string
+  value: string
+  pass: boolean
+}
+
+function median(values: number[]): number | null {
+  if (!values.length) return null
+  const s = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+/** Median of one field over appends from..to (1-based, inclusive). */
+function medianOf(samples: AppendSample[], from: number, to: number, pick: (s: AppendSample) => number | null): number | null {
+  const values = samples.filter((s) => s.index >= from && s.index <= to).map(pick)
+  const known = values.filter((v): v is number => v !== null)
+  const m = median(known)
+  return m === null ? null : round(m)
+}
+
+export function summarise(r: RunResult): Summary {
+  const early = medianOf(r.appends, 6, 10, (s) => s.mainThreadMs)
+  const late = medianOf(r.appends, 46, 50, (s) => s.mainThreadMs)
+  return {
+    initialJsKiB: round(r.initial.js.encoded / KIB),
+    initialCssKiB: round(r.initial.css.encoded / KIB),
+    initialJsCssKiB: round((r.initial.js.encoded + r.initial.css.encoded) / KIB),
+    firstCardMs: r.firstCardMs,
+    startupInFlight: r.startup.inFlightBeforeFirstAnswer.length,
+    startupInFlightPaths: r.startup.inFlightBeforeFirstAnswer,
+    appendMs6to10: early,
+    appendMs46to50: late,
+    appendGrowth: early && late !== null ? round((late / early) * 100) / 100 : null,
+    appendLatencyMs6to10: medianOf(r.appends, 6, 10, (s) => s.latencyMs),
+    appendLatencyMs46to50: medianOf(r.appends, 46, 50, (s) => s.latencyMs),
+    appends: r.appends.length,
+    adsLoaded: r.full?.ads ?? r.firstPage.ads,
+    domNodesFirstPage: r.firstPage.cdpNodes,
+    domNodesFull: r.full?.cdpNodes ?? null,
+    documentNodesFull: r.full?.documentNodes ?? null,
+    heapFirstPageMiB: round(r.firstPage.jsHeapUsed / KIB / KIB),
+    heapFullMiB: r.full ? round(r.full.jsHeapUsed / KIB / KIB) : null,
+    heapGrowth: r.full ? round((r.full.jsHeapUsed / r.firstPage.jsHeapUsed) * 100) / 100 : null,
+    tapLongestEventMs: r.tap.longestEventMs,
+  }
+}
+
+/** The issue's targets, checked on the app against its own figures and the baseline's. */
+export function checks(app: Summary, base: Summary, requiredStartup: string[]): Check[] {
+  const missing = requiredStartup.filter((p) => !app.startupInFlightPaths.includes(p))
+  const lessOrEqual = (v: number | null, limit: number) => v !== null && v <= limit
+  return [
+    {
+      figure: 'initial JS vs baseline',
+      target: '≤ 1.25×',
+      value: `${round(app.initialJsKiB / base.initialJsKiB)}×`,
+      pass: app.initialJsKiB <= 1.25 * base.initialJsKiB,
+    },
+    { figure: 'initial JS (gzip)', target: '≤ 320 KiB', value: `${app.initialJsKiB} KiB`, pass: app.initialJsKiB <= 320 },
+    {
+      figure: 'start-up requests in flight before the first answer',
+      target: requiredStartup.join(' '),
+      value: missing.length ? `missing ${missing.join(' ')}` : app.startupInFlightPaths.join(' '),
+      pass: missing.length === 0,
+    },
+    { figure: 'append, median of 46–50', target: '≤ 50 ms', value: `${app.appendMs46to50 ?? '-'} ms`, pass: lessOrEqual(app.appendMs46to50, 50) },
+    { figure: 'append growth (46–50 / 6–10)', target: '≤ 1.2', value: `${app.appendGrowth ?? '-'}`, pass: lessOrEqual(app.appendGrowth, 1.2) },
+    { figure: 'DOM nodes with 1,000 ads', target: '≤ 1,400', value: `${app.domNodesFull ?? '-'}`, pass: lessOrEqual(app.domNodesFull, 1400) },
+    { figure: 'heap with 1,000 ads / first page', target: '≤ 1.3', value: `${app.heapGrowth ?? '-'}`, pass: lessOrEqual(app.heapGrowth, 1.3) },
+    { figure: 'tap on an ad, longest event', target: '≤ 200 ms', value: `${app.tapLongestEventMs ?? '-'} ms`, pass: lessOrEqual(app.tapLongestEventMs, 200) },
+  ]
+}
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => [...r[i]].length)))
+  return rows.map((r) => r.map((cell, i) => cell + ' '.repeat(widths[i] - [...cell].length)).join('  ')).join('\n')
+}
+
+const show = (v: number | null | undefined, unit = '') => (v === null || v === undefined ? '-' : `${v}${unit}`)
+
+export function sideBySide(base: Summary, app: Summary): string {
+  return table([
+    ['figure', 'baseline', 'app'],
+    ['initial JS, gzip', show(base.initialJsKiB, ' KiB'), show(app.initialJsKiB, ' KiB')],
+    ['initial CSS, gzip', show(base.initialCssKiB, ' KiB'), show(app.initialCssKiB, ' KiB')],
+    ['navigation to first ad card', show(base.firstCardMs, ' ms'), show(app.firstCardMs, ' ms')],
+    ['API requests in flight before the first answer', show(base.startupInFlight), show(app.startupInFlight)],
+    ['append main thread, median 6–10', show(base.appendMs6to10, ' ms'), show(app.appendMs6to10, ' ms')],
+    ['append main thread, median 46–50', show(base.appendMs46to50, ' ms'), show(app.appendMs46to50, ' ms')],
+    ['append growth 46–50 / 6–10', show(base.appendGrowth), show(app.appendGrowth)],
+    ['answer to painted frame, median 46–50', show(base.appendLatencyMs46to50, ' ms'), show(app.appendLatencyMs46to50, ' ms')],
+    ['ads loaded (appends)', `${base.adsLoaded} (${base.appends})`, `${app.adsLoaded} (${app.appends})`],
+    ['DOM nodes, first page', show(base.domNodesFirstPage), show(app.domNodesFirstPage)],
+    ['DOM nodes, all ads loaded', show(base.domNodesFull), show(app.domNodesFull)],
+    ['JS heap after GC, first page', show(base.heapFirstPageMiB, ' MiB'), show(app.heapFirstPageMiB, ' MiB')],
+    ['JS heap after GC, all ads loaded', show(base.heapFullMiB, ' MiB'), show(app.heapFullMiB, ' MiB')],
+    ['heap growth', show(base.heapGrowth), show(app.heapGrowth)],
+    ['tap on an ad, longest event', show(base.tapLongestEventMs, ' ms'), show(app.tapLongestEventMs, ' ms')],
+  ])
+}
+
+export function targetsTable(list: Check[]): string {
+  return table([['target (app)', 'wanted', 'reached', ''], ...list.map((c) => [c.figure, c.target, c.value, c.pass ? 'pass' : 'FAIL'])])
+}

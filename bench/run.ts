@@ -1,0 +1,82 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { chromium } from '@playwright/test'
+import { findChromium } from '../tests/e2e/support/chromium'
+import { buildApp, buildBaseline, OUT } from './lib/build'
+import { ensurePublishedAds, startMarketplace, type Marketplace } from './lib/marketplace'
+import { CPU_THROTTLING, measure, PAGE_SIZE, VIEWPORT, type RunResult } from './lib/measure'
+import { checks, sideBySide, summarise, targetsTable } from './lib/report'
+
+/** Appends after the first page: 50 of them bring the list past 1,000 ads. */
+const APPENDS = Number(process.env.BENCH_APPENDS ?? 50)
+
+const log = (line: string) => console.error(line)
+
+async function main(): Promise<void> {
+  const started = Date.now()
+  const appDir = resolve(OUT, 'app')
+  const baselineDir = resolve(OUT, 'baseline')
+  mkdirSync(OUT, { recursive: true })
+
+  if (!process.env.BENCH_SKIP_BUILD) {
+    log('building the app and the baseline')
+    await buildApp(appDir)
+    await buildBaseline(baselineDir)
+  }
+
+  // One page more than the run reads, so the last append is not the end of the list.
+  const published = ensurePublishedAds((APPENDS + 2) * PAGE_SIZE)
+  const markets: Marketplace[] = []
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    const baselineMarket = await startMarketplace(baselineDir)
+    markets.push(baselineMarket)
+    const appMarket = await startMarketplace(appDir)
+    markets.push(appMarket)
+    const settings = (await appMarket.control<{ settings: Record<string, unknown> }>('/settings', {})).settings
+    const bannersEnabled = settings.APP__ENABLE_SLIDER === 'YES'
+    const requiredStartup = ['/api/', '/api/settings', '/api/notifications', ...(bannersEnabled ? ['/api/banners'] : [])]
+
+    const baseline: RunResult = await measure(browser, 'baseline', baselineMarket, APPENDS, log)
+    const app: RunResult = await measure(browser, 'app', appMarket, APPENDS, log)
+
+    const summary = { baseline: summarise(baseline), app: summarise(app) }
+    const targets = checks(summary.app, summary.baseline, requiredStartup)
+    const result = {
+      when: new Date().toISOString(),
+      setup: {
+        browser: `Chromium ${browser.version()}`,
+        headless: true,
+        cpuThrottling: CPU_THROTTLING,
+        viewport: VIEWPORT,
+        acceptEncoding: 'gzip',
+        publishedAds: published,
+        appends: APPENDS,
+        bannersEnabled,
+        durationS: Math.round((Date.now() - started) / 1000),
+      },
+      summary,
+      targets,
+      runs: { baseline, app },
+    }
+    writeFileSync(resolve(OUT, 'result.json'), JSON.stringify(result, null, 2) + '\n')
+    console.log(JSON.stringify({ setup: result.setup, summary, targets }, null, 2))
+    console.log()
+    console.log(sideBySide(summary.baseline, summary.app))
+    console.log()
+    console.log(targetsTable(targets))
+    console.log(`\nfull result: ${resolve(OUT, 'result.json')}`)
+  } finally {
+    await browser.close()
+    for (const market of markets) await market.close()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
