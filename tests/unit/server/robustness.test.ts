@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer } from '../../../server/app'
-import { SELLER, useServer, type Json, type Key } from './harness'
+import { SELLER, SETTINGS_KEY, useServer, type Json, type Key } from './harness'
 
 const { server, post, get, control, signIn, read } = useServer()
 
@@ -72,7 +72,7 @@ describe('control hooks on ads and settings', () => {
     expect((await get('ads.find', { data: { id: 20 } })).body).toMatchObject({ status_code: 'rejected', REJECTION_CAUSE: '<p>دلیل</p>' })
 
     await control('POST', '/settings', { APP__ENABLE_SLIDER: 'NO' })
-    const key = (await import('./harness')).SETTINGS_KEY
+    const key = SETTINGS_KEY
     expect((await get('settings', { key })).body.settings.APP__ENABLE_SLIDER).toBe('NO')
     await control('POST', '/settings', { reset: true })
     expect((await get('settings', { key })).body.settings.APP__ENABLE_SLIDER).toBe('YES')
