@@ -15,7 +15,7 @@ import { registerPayment } from './routes/payment'
 import { registerReference } from './routes/reference'
 import { MAX_UPLOAD_FIELD, registerPictures, registerUpload } from './routes/upload'
 import { registerUser } from './routes/user'
-import { Market } from './state'
+import { Market, type LoggedCall } from './state'
 
 export interface BuildOptions {
   /** The web build to serve at "/". */
@@ -70,18 +70,22 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
 
-  // Call log and injected faults, for the API only.
+  // Call log and injected faults, for the API only. A call is logged on arrival, so one whose
+  // body cannot be read still counts; the body is added once it has been parsed.
+  const logged = new WeakMap<FastifyRequest, LoggedCall>()
   app.addHook('onRequest', async (req) => {
     const endpoint = req.routeOptions.config?.endpoint
     if (!endpoint) return
-    holder.market.log.push({ at: Date.now(), method: req.method, endpoint, query: req.query ?? {}, body: null })
+    const entry: LoggedCall = { at: Date.now(), method: req.method, endpoint, query: req.query ?? {}, body: null }
+    holder.market.log.push(entry)
+    logged.set(req, entry)
   })
   app.addHook('preHandler', async (req, reply) => {
     const endpoint = req.routeOptions.config?.endpoint
     if (!endpoint) return
     const { market } = holder
-    const entry = market.log[market.log.length - 1]
-    if (entry && entry.endpoint === endpoint && !req.isMultipart()) entry.body = req.body ?? null
+    const entry = logged.get(req)
+    if (entry && !req.isMultipart()) entry.body = req.body ?? null
     const fault = market.faults.get(endpoint)
     if (!fault) return
     fault.times -= 1

@@ -18,7 +18,7 @@ export interface CustomField {
   category_ids: number[]
 }
 
-interface FieldSpec {
+interface FieldDefinition {
   name: string
   title: string
   type: FieldKind
@@ -27,7 +27,7 @@ interface FieldSpec {
   appliesTo: string[]
 }
 
-const SPECS: FieldSpec[] = [
+const DEFINITIONS: FieldDefinition[] = [
   {
     name: 'price', title: 'قیمت (تومان)', type: 'price-popup',
     appliesTo: ['فروش مسکونی', 'فروش اداری و تجاری', 'وسایل نقلیه', 'کالای دیجیتال', 'خانه و آشپزخانه', 'وسایل شخصی', 'بلیت', 'کتاب و مجله', 'دوچرخه، اسکیت و اسکوتر', 'حیوانات', 'آلات موسیقی', 'تجهیزات و صنعتی'],
@@ -69,15 +69,15 @@ const SPECS: FieldSpec[] = [
 
 export function buildCustomFields(categories: CategoryRecord[]): CustomField[] {
   let optionId = 1
-  return SPECS.map((spec, index) => ({
+  return DEFINITIONS.map((def, index) => ({
     id: index + 1,
-    field_name: spec.name,
-    title: spec.title,
-    type: spec.type,
-    options: (spec.options ?? []).map(([key, label]) => ({ id: optionId++, option_key: key, option_value: label })),
-    category_ids: spec.appliesTo.map((name) => {
+    field_name: def.name,
+    title: def.title,
+    type: def.type,
+    options: (def.options ?? []).map(([key, label]) => ({ id: optionId++, option_key: key, option_value: label })),
+    category_ids: def.appliesTo.map((name) => {
       const found = categories.find((c) => (c.CATEGORY_NAME ?? c.SUBCATEGORY_NAME) === name)
-      if (!found) throw new Error(`custom field ${spec.name}: no category named ${name}`)
+      if (!found) throw new Error(`custom field ${def.name}: no category named ${name}`)
       return found.ID
     }),
   }))
