@@ -24,8 +24,8 @@ export function registerReference(api: ApiRegistrar): void {
       reply.code(403)
       return refuse('کلید دسترسی نامعتبر است')
     }
-    const settings = Object.fromEntries(Object.entries(market.settings).filter(([k]) => !INTERNAL_SETTINGS.has(k)))
-    return { settings }
+    // the answer is the map itself, not an envelope
+    return Object.fromEntries(Object.entries(market.settings).filter(([k]) => !INTERNAL_SETTINGS.has(k)))
   })
 
   api('locations', (_req, _reply, { market }) => market.locations)

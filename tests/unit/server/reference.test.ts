@@ -38,10 +38,12 @@ describe('settings', () => {
       'COUNT_ITEM_VIEW_IN_APPLICATION', 'REGISTER_NEEDS_ACTIVATE', 'REGISTER_VERIFICATION_METHOD', 'MAX_IMG_SIZE_KB',
       'RULES', 'ADDRESS', 'TEL1', 'TEL2', 'APP__SAFETY_PURCHASE',
     ]) {
-      expect(body.settings, key).toHaveProperty(key)
+      expect(body, key).toHaveProperty(key)
     }
-    expect(body.settings.RULES).toMatch(/<(p|ol|li|strong)>/)
-    expect(typeof body.settings.MAX_IMG_SIZE_KB).toBe('number')
+    expect(body.RULES).toMatch(/<(p|ol|li|strong)>/)
+    expect(typeof body.MAX_IMG_SIZE_KB).toBe('number')
+    // the server's own knobs stay inside
+    expect(body).not.toHaveProperty('PAYMENT_GATEWAY')
   })
 
   it.each([
@@ -52,8 +54,7 @@ describe('settings', () => {
   ])('refuses a %s key', async (_name, params) => {
     const { status, body } = await get('settings', params)
     expect(status).toBe(403)
-    expect(body.status).toBe(false)
-    expect(body.settings).toBeUndefined()
+    expect(body).toEqual({ status: false, errors: expect.any(String) })
   })
 })
 

@@ -73,9 +73,9 @@ describe('control hooks on ads and settings', () => {
 
     await control('POST', '/settings', { APP__ENABLE_SLIDER: 'NO' })
     const key = SETTINGS_KEY
-    expect((await get('settings', { key })).body.settings.APP__ENABLE_SLIDER).toBe('NO')
+    expect((await get('settings', { key })).body.APP__ENABLE_SLIDER).toBe('NO')
     await control('POST', '/settings', { reset: true })
-    expect((await get('settings', { key })).body.settings.APP__ENABLE_SLIDER).toBe('YES')
+    expect((await get('settings', { key })).body.APP__ENABLE_SLIDER).toBe('YES')
 
     await control('POST', '/reset')
     expect((await get('ads.find', { data: { id: 20 } })).body.status_code).toBe('active')
