@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { createServer, type ViteDevServer } from 'vite'
@@ -15,10 +15,15 @@ const shots = process.env.KIT_SHOTS || `${tmpdir()}/turli-kit-shots`
 const test = base.extend<{ kit: (query?: string) => Promise<void> }, { kitServer: string }>({
   kitServer: [
     async ({ marketplace }, use) => {
+      // A cache per worker (parallel servers must not share one), primed from the kit page
+      // alone so no late dependency discovery reloads a page under test.
+      const cacheDir = mkdtempSync(`${tmpdir()}/turli-kit-vite-`)
       const server: ViteDevServer = await createServer({
         root,
         configFile: `${root}vite.config.ts`,
         logLevel: 'error',
+        cacheDir,
+        optimizeDeps: { entries: ['tests/e2e/kit/index.html'] },
         server: {
           host: '127.0.0.1',
           port: 0,
@@ -30,6 +35,7 @@ const test = base.extend<{ kit: (query?: string) => Promise<void> }, { kitServer
       await server.listen()
       await use(server.resolvedUrls!.local[0].replace(/\/$/, ''))
       await server.close()
+      rmSync(cacheDir, { recursive: true, force: true })
     },
     { scope: 'worker', timeout: 60_000 },
   ],
