@@ -1,0 +1,220 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { alertController } from '@ionic/vue'
+import ProfileScreen from '../../../src/screens/account/ProfileScreen.vue'
+import { SESSION_KEYS, useAuthStore } from '../../../src/stores/auth'
+import { useSettingsStore } from '../../../src/stores/settings'
+import { useStoreTestContext } from '../../unit/stores/setup'
+import type { OverlayController } from '../support/ionic'
+import { forgetScreenHooks, words } from './support'
+
+vi.mock('@ionic/vue', async () => (await import('./support')).ionicForScreens())
+vi.mock('vue-router', async (original) => ({
+  ...(await original<typeof import('vue-router')>()),
+  useRouter: () => (navigation as typeof import('../../../src/core/navigation')).appRouter(),
+}))
+const navigation = await import('../../../src/core/navigation')
+
+const ctx = useStoreTestContext()
+beforeEach(() => {
+  forgetScreenHooks()
+  ;(alertController as unknown as OverlayController).created.splice(0)
+})
+
+function settings(fields: Record<string, unknown> = { APP_CAN_ADD_SPECIAL_ADS: 'YES' }) {
+  useSettingsStore().setAll({ settings: fields })
+}
+
+type Session = Partial<Record<'email' | 'mobile' | 'user' | 'name', string>>
+
+/** A session kept from an earlier run, as the phone's storage holds it. */
+async function storedSession(token = 'tok-1', rest: Session = { email: 'sara@example.com', mobile: '09120000001', name: 'سارا احمدی' }) {
+  await ctx.platform.secrets.set(SESSION_KEYS.token, token)
+  for (const [field, value] of Object.entries(rest)) await ctx.platform.storage.set(SESSION_KEYS[field as keyof Session], value)
+}
+
+function stats(ads_count: unknown, specials_count: unknown, bookmarks_count: unknown) {
+  return { status: true, stats: { ads_count, specials_count, bookmarks_count } }
+}
+
+async function mountProfile() {
+  const screen = mount(ProfileScreen)
+  await flushPromises()
+  return screen
+}
+
+const counts = (screen: VueWrapper) =>
+  screen.findAll('.stat-item').map((item) => [item.find('img').attributes('alt'), item.find('img').attributes('src'), item.find('.stat-item__value').text()])
+const menu = (screen: VueWrapper) =>
+  screen.findAll('.profile__group').map((group) => [group.find('h2').text(), ...group.findAll('.card-button').map((b) => b.text())])
+const tap = (screen: VueWrapper, text: string) => screen.findAll('.card-button').find((b) => b.text() === text)!.trigger('click')
+
+describe('profile home signed out', () => {
+  it('shows the band, the card with logo, name, invitation and sign-in button, and the app group only', async () => {
+    settings()
+    const screen = await mountProfile()
+    expect(words(screen.find('ion-title').text())).toBe('پروفایل')
+    expect(screen.find('.profile__edit').exists()).toBe(false)
+    expect(screen.find('.profile__logo').attributes('src')).toBe('/assets/logo.png')
+    expect(screen.find('.profile__app-name').text()).toBe('تورلی')
+    expect(screen.find('.profile__invite').text()).toBe('برای استفاده از تمام امکانات اپلیکیشن، مانند ثبت و مدیریت آگهی، وارد حساب خود شوید')
+    expect(screen.find('.profile__sign-in').text()).toBe('ورود به حساب')
+    expect(counts(screen)).toEqual([])
+    expect(screen.text()).not.toContain('پلان رایگان')
+    expect(menu(screen)).toEqual([['اپلیکیشن', 'قوانین و مقررات', 'پشتیبانی']])
+    expect(ctx.http.to('user.loadStats')).toEqual([])
+  })
+
+  it('"ورود به حساب" starts a normal sign-in', async () => {
+    settings()
+    useAuthStore().authType = 'refer'
+    const screen = await mountProfile()
+    await screen.find('.profile__sign-in').trigger('click')
+    expect(ctx.router.push.mock.calls).toEqual([[{ name: 'auth' }]])
+    expect(useAuthStore().authType).toBe('normal')
+  })
+})
+
+describe('profile home signed in', () => {
+  it('restores the stored session, then shows who he is, the counts and the fixed plan cells', async () => {
+    settings()
+    await storedSession()
+    ctx.http.on('user.loadStats', stats(4, '1', 7))
+    const screen = await mountProfile()
+    expect(screen.find('.profile__edit').exists()).toBe(true)
+    expect(screen.find('.profile__name').text()).toBe('سارا احمدی')
+    expect(screen.findAll('.profile__line').map((l) => l.text())).toEqual(['sara@example.com', '09120000001'])
+    expect(ctx.http.one('user.loadStats').query).toEqual({ token: 'tok-1' })
+    expect(counts(screen)).toEqual([
+      ['تعداد آگهی ها', '/assets/images/megaphone.png', '4'],
+      ['آگهی های ویژه فعال', '/assets/images/star.png', '1'],
+      ['پسندیده ها', '/assets/images/bookmark.png', '7'],
+    ])
+    // The labels are the pictures' alternative texts, not drawn.
+    expect(screen.find('.profile__stats').text()).not.toContain('تعداد آگهی ها')
+    expect(screen.findAll('.profile__plan-cell').map((c) => [c.find('ion-card-subtitle').text(), c.find('ion-card-title').text()])).toEqual([
+      ['پلان فعال', 'پلان رایگان'],
+      ['آگهی های باقیمانده', '1'],
+    ])
+    expect(screen.find('.profile__invite').exists()).toBe(false)
+    expect(screen.find('.profile__sign-in').exists()).toBe(false)
+  })
+
+  it.each([
+    ['the text "null"', { name: 'null', email: 'null', mobile: '09120000001' }, ['', '', '09120000001']],
+    ['missing texts', {}, ['', '', '']],
+    ['blank texts', { name: '  ', email: 'a@b.ir' }, ['', 'a@b.ir', '']],
+  ])('%s are shown as nothing', async (_name, rest, expected) => {
+    settings()
+    await storedSession('tok-1', rest)
+    ctx.http.on('user.loadStats', stats(0, 0, 0))
+    const screen = await mountProfile()
+    expect([screen.find('.profile__name').text(), ...screen.findAll('.profile__line').map((l) => l.text())]).toEqual(expected)
+  })
+
+  it.each([
+    ['"YES"', { APP_CAN_ADD_SPECIAL_ADS: 'YES' }, true],
+    ['"NO"', { APP_CAN_ADD_SPECIAL_ADS: 'NO' }, false],
+    ['missing', {}, false],
+    ['lower-case "yes"', { APP_CAN_ADD_SPECIAL_ADS: 'yes' }, false],
+  ])('the payments entry with APP_CAN_ADD_SPECIAL_ADS %s: %s', async (_name, fields, shown) => {
+    settings(fields)
+    await storedSession()
+    ctx.http.on('user.loadStats', stats(0, 0, 0))
+    const screen = await mountProfile()
+    const account = ['حساب کاربری', 'آگهی های من', 'پسندیده ها', ...(shown ? ['پرداخت های من'] : []), 'خروج از حساب کاربری']
+    expect(menu(screen)).toEqual([account, ['اپلیکیشن', 'قوانین و مقررات', 'پشتیبانی']])
+  })
+
+  it('before the settings arrive there is no payments entry', async () => {
+    await storedSession()
+    ctx.http.on('user.loadStats', stats(0, 0, 0)).on('settings', () => new Promise(() => {}))
+    const screen = await mountProfile()
+    // Asking for the setting starts the fetch.
+    await vi.waitFor(() => expect(ctx.http.to('settings')).toHaveLength(1))
+    expect(menu(screen)[0]).not.toContain('پرداخت های من')
+  })
+
+  it.each([
+    ['آگهی های من', 'profile__my_listing'],
+    ['پسندیده ها', 'profile__bookmarks'],
+    ['پرداخت های من', 'profile__orders'],
+    ['قوانین و مقررات', 'page__rules'],
+    ['پشتیبانی', 'page__support'],
+  ])('"%s" opens %s', async (text, name) => {
+    settings()
+    await storedSession()
+    ctx.http.on('user.loadStats', stats(0, 0, 0))
+    const screen = await mountProfile()
+    await tap(screen, text)
+    expect(ctx.router.push.mock.calls).toEqual([[{ name }]])
+  })
+
+  it('the pencil opens the profile editor', async () => {
+    settings()
+    await storedSession()
+    ctx.http.on('user.loadStats', stats(0, 0, 0))
+    const screen = await mountProfile()
+    await screen.find('.profile__edit').trigger('click')
+    expect(ctx.router.push.mock.calls).toEqual([[{ name: 'profile__edit' }]])
+  })
+
+  it('signs out at once, without a dialog: keys gone, the signed-out card back', async () => {
+    settings()
+    await storedSession()
+    ctx.http.on('user.loadStats', stats(3, 0, 0))
+    const screen = await mountProfile()
+    await tap(screen, 'خروج از حساب کاربری')
+    await flushPromises()
+    expect((alertController as unknown as OverlayController).create).not.toHaveBeenCalled()
+    expect([...ctx.platform.secrets.data.keys(), ...ctx.platform.storage.data.keys()]).toEqual([])
+    expect(screen.find('.profile__sign-in').exists()).toBe(true)
+    expect(counts(screen)).toEqual([])
+    expect(menu(screen)).toEqual([['اپلیکیشن', 'قوانین و مقررات', 'پشتیبانی']])
+  })
+})
+
+describe('profile home: when the counts are loaded', () => {
+  it('once on creation when already signed in', async () => {
+    settings()
+    useAuthStore().loginWithToken('tok-1', null, null, null, null)
+    ctx.http.on('user.loadStats', stats(1, 0, 0))
+    await mountProfile()
+    expect(ctx.http.to('user.loadStats')).toHaveLength(1)
+  })
+
+  it('again each time the session turns signed in, without re-creating the screen', async () => {
+    settings()
+    ctx.http
+      .on('user.loadStats', stats(1, 0, 0), stats(5, 2, 9))
+      .on('auth.loginOrRegister', { status: true, register_param: 'sara@example.com', action: 'login' })
+      .on('auth.login', { status: true, token: 'tok-2', email: 'sara@example.com', mobile: null, name: 'سارا' })
+    const screen = await mountProfile()
+    expect(ctx.http.to('user.loadStats')).toHaveLength(0)
+
+    // Signed in on the sign-in screens.
+    const store = useAuthStore()
+    await store.loginOrRegister({ register_param: 'sara@example.com' })
+    await store.handleAuth({ password: 'turli-sara-1', action: 'login' })
+    await flushPromises()
+    expect(ctx.http.to('user.loadStats').map((r) => r.query)).toEqual([{ token: 'tok-2' }])
+    expect(counts(screen).map(([, , value]) => value)).toEqual(['1', '0', '0'])
+
+    await store.logout()
+    await flushPromises()
+    expect(ctx.http.to('user.loadStats')).toHaveLength(1)
+    store.loginWithToken('tok-3', null, null, null, null)
+    await flushPromises()
+    expect(ctx.http.to('user.loadStats').map((r) => r.query)).toEqual([{ token: 'tok-2' }, { token: 'tok-3' }])
+    expect(counts(screen).map(([, , value]) => value)).toEqual(['5', '2', '9'])
+  })
+
+  it('a failed load leaves the counts at 0', async () => {
+    settings()
+    await storedSession()
+    ctx.http.on('user.loadStats', { status: false, errors: 'AUTH_ERROR' })
+    const screen = await mountProfile()
+    expect(counts(screen).map(([, , value]) => value)).toEqual(['0', '0', '0'])
+    expect(useAuthStore().isSignedIn).toBe(true)
+  })
+})
