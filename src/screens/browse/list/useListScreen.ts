@@ -1,0 +1,143 @@
+import { computed, reactive } from 'vue'
+import { useRouter } from 'vue-router'
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/vue'
+import type { AdRecord } from '../../../models/AdsModel'
+import { AdsAccess } from '../../../stores/ads'
+import { CustomFieldsAccess } from '../../../stores/customFields'
+import { SettingsAccess } from '../../../stores/settings'
+import { createFilterRecord, filterOperations, queryFilter, type FilterName, type FilterRecord } from '../filters'
+import { launchFiltersModal, openAdsTypePopover } from './dialogs'
+
+/** Failures the user is not told about still reach the developer console. */
+function report(error: unknown): void {
+  console.error(error)
+}
+
+/** The list screen's state and what its controls do. */
+export function useListScreen() {
+  const router = useRouter()
+  const ads = new AdsAccess()
+  const settings = new SettingsAccess()
+  const customFields = new CustomFieldsAccess()
+
+  const filter = reactive(createFilterRecord()) as FilterRecord
+  const ops = filterOperations(filter, customFields)
+
+  const bannersEnabled = computed(() => settings.get('APP__ENABLE_SLIDER') === 'YES')
+
+  /** A fresh first page for the filter record as it stands. */
+  function fetchList(): void {
+    ads.fetchList(queryFilter(filter)).catch(report)
+  }
+
+  function doSearch(text: string): void {
+    ops.setFilterValue('keyword', text)
+    fetchList()
+  }
+
+  // The pickers are loaded on first use: they are not needed to show the list.
+  async function showLocationFilter(): Promise<void> {
+    const { LocationPicker } = await import('../../../widgets/pickers/LocationPicker')
+    await LocationPicker.launch({
+      defaultItems: true,
+      defaultLocationText: ops.filterLocationName.value,
+      onSelect: (choice) => {
+        ops.applyLocation(choice)
+        fetchList()
+      },
+    })
+  }
+
+  async function openCategorySelector(): Promise<void> {
+    const { CategoryPicker } = await import('../../../widgets/pickers/CategoryPicker')
+    await CategoryPicker.launch({
+      defaultItems: true,
+      onSelect: (choice) => {
+        const ids = ops.applyCategory(choice)
+        customFields.findByCategory(ids.category_id, ids.subcategory_id, ids.subsidiary_id).catch(report)
+        fetchList()
+      },
+    })
+  }
+
+  async function openTypePopover(event: Event): Promise<void> {
+    const result = await openAdsTypePopover(event)
+    if (!result) return
+    ops.setFilterValue('type', result.value)
+    fetchList()
+  }
+
+  async function openFiltersModal(): Promise<void> {
+    if ((await launchFiltersModal(ops)) === 'dismissed') return
+    fetchList()
+  }
+
+  function removeFilter(names: FilterName[]): void {
+    ops.removeFilters(names)
+    fetchList()
+  }
+
+  function removeFromCustomFilters(fieldName: string): void {
+    ops.removeCustomFilter(fieldName)
+    fetchList()
+  }
+
+  function removeCategoryFilter(): void {
+    ops.removeFilters(['category', 'category_name', 'category_id', 'subcategory_id', 'subsidiary_id'])
+    ops.resetCustomFields()
+    fetchList()
+  }
+
+  // Both indicators are completed whatever the request did, so that they can be used again.
+  async function doRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await ads.resetPage()
+    } catch (error) {
+      report(error)
+    } finally {
+      await event.target.complete()
+    }
+  }
+
+  async function loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    try {
+      await ads.loadMore()
+    } catch (error) {
+      report(error)
+    } finally {
+      await event.target.complete()
+    }
+  }
+
+  function goToAds(ad: AdRecord): void {
+    void router.push({ name: 'detail', params: { id: String(ad.ID) } })
+  }
+
+  /** The first page and the settings, once the screen is in place. */
+  function start(): void {
+    fetchList()
+    settings.fetchAll().catch(report)
+  }
+
+  const guarded = <A extends unknown[]>(action: (...args: A) => Promise<void>) => (...args: A) => void action(...args).catch(report)
+
+  return {
+    ops,
+    list: ads.list,
+    sliderList: ads.sliderList,
+    isLoading: ads.isLoading,
+    bannersEnabled,
+    start,
+    doSearch,
+    showLocationFilter: guarded(showLocationFilter),
+    openCategorySelector: guarded(openCategorySelector),
+    openAdsTypePopover: guarded(openTypePopover),
+    openFiltersModal: guarded(openFiltersModal),
+    removeFilter,
+    removeFromCustomFilters,
+    removeCategoryFilter,
+    doRefresh,
+    loadMore,
+    goToAds,
+  }
+}

@@ -1,0 +1,370 @@
+import { tmpdir } from 'node:os'
+import type { Page, Response } from '@playwright/test'
+import { test, expect, pressBack, apiCalls, type Marketplace } from './support/fixtures'
+
+// The ads list as a user meets it, against the local marketplace; screenshots go to LIST_SHOTS.
+const shots = process.env.LIST_SHOTS || `${tmpdir()}/turli-list-shots`
+
+interface ListAnswer {
+  query: Record<string, unknown>
+  ads: { ID: number; ADS_TITLE: string }[] | undefined
+}
+
+const isListCall = (response: Response) => new URL(response.url()).pathname === '/api/' && response.request().method() === 'GET'
+
+/** Runs an action and gives the list request it caused, with the query it sent and what came back. */
+async function listAnswerOf(page: Page, action: () => Promise<unknown>): Promise<ListAnswer> {
+  const [response] = await Promise.all([page.waitForResponse(isListCall), action()])
+  const query = JSON.parse(new URL(response.url()).searchParams.get('data') ?? '{}') as Record<string, unknown>
+  const body = (await response.json()) as { ads?: ListAnswer['ads'] }
+  return { query, ads: body.ads }
+}
+
+const items = (page: Page) => page.locator('.ads-item')
+const chip = (page: Page, label: string | RegExp) => page.locator('.filter-chip', { hasText: label })
+const closeChip = (page: Page, label: string) => page.getByRole('button', { name: `حذف فیلتر ${label}` })
+const content = (page: Page) => page.locator('ion-content.list-content')
+
+/** Opens the list and waits until the splash has gone and the first page is drawn. */
+async function openList(page: Page): Promise<ListAnswer> {
+  const first = await listAnswerOf(page, () => page.goto('/main/list'))
+  await expect(page.locator('.splash')).toBeHidden({ timeout: 5_000 })
+  await expect(items(page).first()).toBeVisible()
+  return first
+}
+
+async function visibleTitles(page: Page): Promise<string[]> {
+  return items(page).locator('.ads-item__title').allInnerTexts()
+}
+
+/** Taps a row of the open picker sheet by its text. */
+async function pickRow(page: Page, text: string | RegExp): Promise<void> {
+  await page.locator('ion-modal ion-item', { hasText: text }).first().click()
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await content(page).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0))
+}
+
+/** Pulls the list down with a finger, as far as the refresher needs. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await content(page).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const touch = await page.context().newCDPSession(page)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let dy = 10; dy <= 400; dy += 10) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
+    await page.waitForTimeout(16)
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
+}
+
+async function adById(marketplace: Marketplace, id: number) {
+  return marketplace.control<{ custom_values: Record<string, string>; ADS_TITLE: string }>(`/ads/${id}`)
+}
+
+test.describe('ads list: first start', () => {
+  test('the splash covers the screen with the tab bar hidden for 2 s, and never again', async ({ page }) => {
+    const started = Date.now()
+    await page.goto('/main/list')
+    const splash = page.locator('.splash')
+    const tabBar = page.locator('ion-tab-bar')
+    await expect(splash).toBeVisible()
+    await expect(tabBar).toBeHidden()
+    // the first page is drawn behind it
+    await expect(items(page).first()).toBeAttached()
+    await page.screenshot({ path: `${shots}/splash.png` })
+
+    await expect(splash).toBeHidden({ timeout: 5_000 })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1_900)
+    await expect(tabBar).toBeVisible()
+
+    await tabBar.locator('ion-tab-button', { hasText: 'پلان ها' }).click()
+    await expect(page).toHaveURL(/\/main\/plans$/)
+    await tabBar.locator('ion-tab-button', { hasText: 'آگهی ها' }).click()
+    await expect(page).toHaveURL(/\/main\/list$/)
+    await page.waitForTimeout(300)
+    await expect(splash).toHaveCount(0)
+    await expect(tabBar).toBeVisible()
+  })
+
+  test('starts with no filters: no count chip, the default labels, everywhere', async ({ page }) => {
+    const first = await openList(page)
+    expect(first.query).toMatchObject({ location: 0, category: 0, custom_fields: {}, withImage: false, page: 1 })
+    await expect(page.locator('.filter-chip')).toHaveCount(2)
+    await expect(chip(page, 'دسته ها')).toBeVisible()
+    await expect(chip(page, 'نوع آگهی')).toBeVisible()
+    await expect(page.locator('.filter-chip__close')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: 'محل: همه جا' })).toBeVisible()
+    await expect(page.locator('.ads-slider')).toBeVisible()
+    await page.screenshot({ path: `${shots}/list.png` })
+  })
+
+  test('banners show when the server switches them on', async ({ page, marketplace }) => {
+    await marketplace.control('/settings', { APP__ENABLE_SLIDER: 'YES' })
+    const banners = apiCalls(page, '/banners')
+    await openList(page)
+    await expect(page.locator('.banners img').first()).toBeVisible()
+    expect(banners).toHaveLength(1)
+    await page.screenshot({ path: `${shots}/list-banners.png` })
+  })
+
+  test('without the setting there is no banner request', async ({ page, marketplace }) => {
+    await marketplace.control('/settings', { APP__ENABLE_SLIDER: 'NO' })
+    const banners = apiCalls(page, '/banners')
+    await openList(page)
+    await page.waitForTimeout(300)
+    expect(banners).toHaveLength(0)
+  })
+})
+
+test.describe('ads list: search and filters', () => {
+  test('searching "پژو" shows the matching ads after the pause, with one request', async ({ page }) => {
+    await openList(page)
+    const calls = apiCalls(page, '/')
+    const bar = page.getByPlaceholder('جستجو کنید ...')
+    await bar.click()
+    // while typing the location shortcut steps aside
+    await expect(page.getByRole('button', { name: /^محل:/ })).toBeHidden()
+    const answer = await listAnswerOf(page, () => bar.pressSequentially('پژو', { delay: 120 }))
+    expect(answer.query.keyword).toBe('پژو')
+    await expect(items(page)).toHaveCount(answer.ads!.length)
+    for (const title of await visibleTitles(page)) expect(title).toContain('پژو')
+    await page.waitForTimeout(700)
+    expect(calls).toHaveLength(1)
+
+    // an emptied bar searches everything again
+    const all = await listAnswerOf(page, () => bar.fill(''))
+    expect(all.query.keyword).toBe('')
+    await expect(items(page).first()).toBeVisible()
+    expect(await items(page).count()).toBeGreaterThan(answer.ads!.length)
+    await page.locator('ion-header').click({ position: { x: 5, y: 5 } })
+    await expect(page.getByRole('button', { name: /^محل:/ })).toBeVisible()
+  })
+
+  test('province, city, category down to a leaf, type and a price range narrow the list; chips and count follow', async ({ page, marketplace }) => {
+    await openList(page)
+    const peugeot = await adById(marketplace, 2)
+
+    await page.getByRole('button', { name: 'محل: همه جا' }).click()
+    await expect(page.locator('ion-modal').getByText('همه جا').first()).toBeVisible()
+    await pickRow(page, 'فارس')
+    const city = await listAnswerOf(page, () => pickRow(page, 'فسا'))
+    expect(city.query.location).toEqual(expect.any(Number))
+    await expect(page.getByRole('button', { name: 'محل: فسا' })).toBeVisible()
+    await expect(page.locator('.filter-chip').first()).toContainText('دسته ها')
+
+    await chip(page, 'دسته ها').getByRole('button').first().click()
+    await pickRow(page, 'وسایل نقلیه')
+    await pickRow(page, /^خودرو$/)
+    const leaf = await listAnswerOf(page, () => pickRow(page, 'سواری'))
+    expect(leaf.query).toMatchObject({ category_id: expect.any(Number), subcategory_id: expect.any(Number), subsidiary_id: expect.any(Number) })
+    await expect(chip(page, '1 فیلتر ')).toBeVisible()
+    await expect(chip(page, 'سواری')).toBeVisible()
+
+    await chip(page, 'نوع آگهی').getByRole('button').first().click()
+    const popover = page.locator('ion-popover')
+    await expect(popover.getByText('آگهی های ویژه')).toBeVisible()
+    await page.screenshot({ path: `${shots}/type-popover.png` })
+    const special = await listAnswerOf(page, () => popover.getByText('آگهی های ویژه').click())
+    expect(special.query.type).toBe('special')
+    await expect(chip(page, '2 فیلتر ')).toBeVisible()
+
+    await chip(page, '2 فیلتر ').click()
+    const modal = page.locator('ion-modal')
+    await expect(modal.getByText('فیلترها', { exact: true })).toBeVisible()
+    const to = modal.getByLabel('قیمت (تومان) تا')
+    await expect(to).toBeVisible()
+    await to.fill(String(Number(peugeot.custom_values['1']) + 1))
+    await page.waitForTimeout(400) // the sheet's entering animation
+    await page.screenshot({ path: `${shots}/filters-modal.png` })
+    const ranged = await listAnswerOf(page, () => modal.getByRole('button', { name: 'اعمال فیلتر' }).click())
+    expect(ranged.query.custom_fields).toMatchObject({ price: { from: null, to: expect.any(String) } })
+
+    expect(ranged.ads!.map((ad) => ad.ID)).toContain(2)
+    await expect(items(page)).toHaveCount(ranged.ads!.length)
+    await expect(items(page).filter({ hasText: peugeot.ADS_TITLE })).toBeVisible()
+    const labels = await page.locator('.filter-chip').allInnerTexts()
+    expect(labels.map((l) => l.trim())).toEqual(['3 فیلتر', 'سواری', 'آگهی های ویژه', 'قیمت (تومان)'])
+    await page.screenshot({ path: `${shots}/chips-set.png` })
+
+    // closing chips, one after the other
+    const noType = await listAnswerOf(page, () => closeChip(page, 'آگهی های ویژه').click())
+    expect(noType.query.type).toBeNull()
+    await expect(chip(page, 'نوع آگهی')).toBeVisible()
+    await expect(chip(page, '2 فیلتر ')).toBeVisible()
+
+    const noPrice = await listAnswerOf(page, () => closeChip(page, 'قیمت (تومان)').click())
+    expect(noPrice.query.custom_fields).toMatchObject({ price: { from: null, to: null } })
+    await expect(chip(page, '1 فیلتر ')).toBeVisible()
+
+    const noCategory = await listAnswerOf(page, () => closeChip(page, 'سواری').click())
+    expect(noCategory.query).toMatchObject({ category: null, category_id: null, custom_fields: {} })
+    await expect(page.locator('.filter-chip')).toHaveCount(2)
+    await expect(chip(page, 'دسته ها')).toBeVisible()
+    // the location is no chip and stays
+    expect(noCategory.query.location).toBe(city.query.location)
+  })
+
+  test('with-picture from the modal adds its chip; clear then apply empties everything', async ({ page }) => {
+    await openList(page)
+    await chip(page, 'دسته ها').getByRole('button').first().click()
+    await pickRow(page, 'املاک')
+    await listAnswerOf(page, () => pickRow(page, ' همه آگهی های املاک'))
+    await chip(page, '1 فیلتر ').click()
+    const modal = page.locator('ion-modal')
+    await modal.getByLabel('متراژ (متر مربع) از').fill('50')
+    await modal.locator('ion-toggle').click()
+    const applied = await listAnswerOf(page, () => modal.getByRole('button', { name: 'اعمال فیلتر' }).click())
+    expect(applied.query).toMatchObject({ withImage: true, custom_fields: { area: { from: '50', to: null } } })
+    await expect(chip(page, 'فقط عکس دار')).toBeVisible()
+    await expect(chip(page, '3 فیلتر ')).toBeVisible()
+
+    await chip(page, 'فقط عکس دار').getByRole('button').first().click()
+    await modal.getByRole('button', { name: 'حذف فیلترها' }).click()
+    await expect(modal.getByLabel('متراژ (متر مربع) از')).toHaveValue('')
+    const cleared = await listAnswerOf(page, () => modal.getByRole('button', { name: 'اعمال فیلتر' }).click())
+    expect(cleared.query.withImage).toBe(false)
+    expect(cleared.query.custom_fields).toMatchObject({ area: { from: null, to: null } })
+    await expect(chip(page, '1 فیلتر ')).toBeVisible()
+    await expect(chip(page, 'فقط عکس دار')).toHaveCount(0)
+  })
+
+  test('"X" closes the modal without asking for the list', async ({ page }) => {
+    await openList(page)
+    await chip(page, 'دسته ها').getByRole('button').first().click()
+    await listAnswerOf(page, () => pickRow(page, 'همه دسته ها'))
+    await chip(page, 'نوع آگهی').getByRole('button').first().click()
+    await listAnswerOf(page, () => page.locator('ion-popover').getByText('آگهی های ویژه').click())
+    const calls = apiCalls(page, '/')
+    await chip(page, '1 فیلتر ').click()
+    const modal = page.locator('ion-modal')
+    await modal.getByRole('button', { name: 'X', exact: true }).click()
+    await expect(modal).toHaveCount(0)
+    await page.waitForTimeout(300)
+    expect(calls).toHaveLength(0)
+  })
+})
+
+test.describe('ads list: content', () => {
+  test('pull-to-refresh reloads page 1 with the same filters', async ({ page }) => {
+    await openList(page)
+    const bar = page.getByPlaceholder('جستجو کنید ...')
+    await listAnswerOf(page, () => bar.fill('پژو'))
+    await expect(items(page)).toHaveCount(2)
+    const refreshed = await listAnswerOf(page, () => pullToRefresh(page))
+    expect(refreshed.query).toMatchObject({ keyword: 'پژو', page: 1 })
+    await expect(items(page)).toHaveCount(2)
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/)
+  })
+
+  test('scrolling to the end fetches each page once, then stops asking', async ({ page }) => {
+    await openList(page)
+    const calls = apiCalls(page, '/')
+    let pages = 1
+    for (;;) {
+      const before = calls.length
+      await scrollToEnd(page)
+      await page.waitForTimeout(250)
+      await expect.poll(() => page.locator('ion-infinite-scroll.infinite-scroll-loading').count()).toBe(0)
+      if (calls.length === before) break
+      pages++
+      if (pages > 30) throw new Error('the list never ended')
+    }
+    const asked = calls.map((url) => JSON.parse(new URL(url).searchParams.get('data')!).page as number)
+    expect(asked).toEqual(Array.from({ length: asked.length }, (_, i) => i + 2))
+    // the rows drawn stay few whatever the length of the list
+    expect(await items(page).count()).toBeLessThan(25)
+    for (let i = 0; i < 3; i++) {
+      await content(page).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -400, 0))
+      await scrollToEnd(page)
+      await page.waitForTimeout(200)
+    }
+    expect(calls).toHaveLength(asked.length)
+    await expect(items(page).last()).toBeVisible()
+  })
+
+  test('a failed page does not leave the endless scroll stuck', async ({ page, marketplace }) => {
+    await openList(page)
+    await marketplace.control('/fail', { endpoint: 'ads.list', times: 1, mode: '500' })
+    const failed = await listAnswerOf(page, () => scrollToEnd(page))
+    expect(failed.query.page).toBe(2)
+    await expect(page.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0)
+    const count = await items(page).count()
+    await content(page).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -300, 0))
+    const next = await listAnswerOf(page, () => scrollToEnd(page))
+    expect(next.query.page).toBe(3)
+    await expect.poll(() => page.locator('.ads-list__row').last().getAttribute('aria-setsize')).toBe(String(20 + next.ads!.length))
+    expect(await items(page).count()).toBeGreaterThanOrEqual(count)
+  })
+
+  test('tapping an ad opens its page', async ({ page }) => {
+    const first = await openList(page)
+    const ad = first.ads![1]
+    await items(page).filter({ hasText: ad.ADS_TITLE }).first().click()
+    await expect(page).toHaveURL(new RegExp(`/ads/${ad.ID}$`))
+  })
+
+  test('an empty result shows the no-result card', async ({ page }) => {
+    await openList(page)
+    await listAnswerOf(page, () => page.getByPlaceholder('جستجو کنید ...').fill('ناموجود۱۲۳'))
+    await expect(page.getByText('هیچ آیتمی یافت نشد')).toBeVisible()
+    await expect(items(page)).toHaveCount(0)
+  })
+})
+
+test.describe('ads list: back button', () => {
+  test('asks before leaving at the list, and goes back without asking on plans', async ({ page }) => {
+    await openList(page)
+    await pressBack(page)
+    const dialog = page.locator('ion-alert')
+    await expect(dialog.getByText('از برنامه خارج می شوید؟')).toBeVisible()
+    await expect(dialog.getByRole('button', { name: 'خارج شو!' })).toBeVisible()
+    await dialog.getByRole('button', { name: 'خیر' }).click()
+    await expect(dialog).toHaveCount(0)
+    await expect(page).toHaveURL(/\/main\/list$/)
+
+    await page.locator('ion-tab-button', { hasText: 'پلان ها' }).click()
+    await expect(page).toHaveURL(/\/main\/plans$/)
+    await pressBack(page)
+    await page.waitForTimeout(400)
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+  })
+
+  test('with the filters modal open, back closes it and does not ask', async ({ page }) => {
+    await openList(page)
+    await chip(page, 'دسته ها').getByRole('button').first().click()
+    await listAnswerOf(page, () => pickRow(page, 'همه دسته ها'))
+    await chip(page, 'نوع آگهی').getByRole('button').first().click()
+    await listAnswerOf(page, () => page.locator('ion-popover').getByText('آگهی های ویژه').click())
+    await chip(page, '1 فیلتر ').click()
+    const modal = page.locator('ion-modal')
+    await expect(modal.getByText('فیلترها', { exact: true })).toBeVisible()
+    await pressBack(page)
+    await expect(modal).toHaveCount(0)
+    await page.waitForTimeout(300)
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+  })
+})
+
+test.describe('ads list: offline', () => {
+  test('offline: a notice and no request; back online the next search works', async ({ page, context }) => {
+    await openList(page)
+    const calls = apiCalls(page, '/')
+    await context.setOffline(true)
+    const bar = page.getByPlaceholder('جستجو کنید ...')
+    await bar.fill('پژو')
+    await expect(page.locator('ion-toast').getByText('ارتباط خود با اینترنت را چک کنید').first()).toBeVisible()
+    await page.waitForTimeout(800)
+    expect(calls).toHaveLength(0)
+
+    await context.setOffline(false)
+    const answer = await listAnswerOf(page, () => bar.fill('دنا'))
+    expect(answer.query.keyword).toBe('دنا')
+    await expect(items(page).first()).toBeVisible()
+    for (const title of await visibleTitles(page)) expect(title).toContain('دنا')
+  })
+})
+
