@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { refusalMessage, sendOwnerEmail, ownerEmailState } from '../../../src/screens/browse/detail/ownerEmail'
+import { ownerEmailState, refusalMessage, sendOwnerEmail, type SendAnswer } from '../../../src/screens/browse/detail/ownerEmail'
 import { useStoreTestContext } from '../stores/setup'
 
 const ctx = useStoreTestContext()
@@ -14,7 +14,7 @@ describe('what a failed e-mail send tells the user', () => {
     ['nothing more when offline (the client said so)', false, undefined],
     ['nothing more for a lapsed session (the client said so)', { status: false, errors: 'AUTH_ERROR' }, undefined],
   ])('%s', (_name, answer, message) => {
-    expect(refusalMessage(answer)).toBe(message)
+    expect(refusalMessage(answer as SendAnswer)).toBe(message)
   })
 })
 
