@@ -32,6 +32,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       outDir: process.env.TURLI_OUT_DIR || 'dist',
       emptyOutDir: true,
+      // Category icons are fetched one by one as files; inlined they would bloat the picker.
+      assetsInlineLimit: (file: string) => (file.includes('/ionicons/dist/svg/') ? false : undefined),
     },
     server: {
       proxy: { '/api': api, '/uploads': api, '/gateway': api, '/__control': api },

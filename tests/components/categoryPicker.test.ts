@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { carSportOutline } from 'ionicons/icons'
 import { launch, type CategoryPickerOptions } from '../../src/widgets/pickers/CategoryPicker'
+import { iconPicture } from '../../src/widgets/pickers/categoryLook'
 import { useCategoriesStore } from '../../src/stores/categories'
 import { resetConnectivity } from '../../src/core/connectivity'
 import { setToastPresenter } from '../../src/core/notifier'
@@ -153,7 +153,7 @@ describe('category sheet', () => {
 
     const car = badge('وسایل نقلیه')
     expect(car.attributes('style')).toContain('background-color: #1e88e5')
-    expect(car.find('ion-icon').attributes('icon')).toBe(carSportOutline)
+    expect(car.find('ion-icon').attributes('icon')).toBe(await iconPicture('car-sport-outline'))
 
     const picture = badge('تجهیزات و صنعتی')
     expect(picture.attributes('style')).toContain('background-color: #546e7a')

@@ -1,34 +1,29 @@
 import { configValue } from '../../core/config'
 
-type IconTable = Record<string, string>
+// Every icon of the set as its own SVG file: the address table is small, and a sheet
+// fetches only the pictures of the categories it shows (bundling the set whole costs 200 KB).
+const iconFiles = import.meta.glob<string>('/node_modules/ionicons/dist/svg/*.svg', {
+  query: '?url',
+  import: 'default',
+  eager: true,
+})
 
-let table: Promise<IconTable | null> | null = null
+const iconAddress = new Map(
+  Object.entries(iconFiles).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1, -'.svg'.length), url]),
+)
 
-// The whole icon set is large, so it is fetched only when a sheet needs a category icon.
-function iconTable(): Promise<IconTable | null> {
-  table ??= import('ionicons/icons').then(
-    (module) => module as unknown as IconTable,
-    () => {
-      table = null
-      return null
-    },
-  )
-  return table
+/** "carSportOutline" (or "car-sport-outline") as the icon set's file name. */
+export function iconFileName(name: string): string {
+  return name
+    .trim()
+    .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+    .toLowerCase()
 }
 
-/** "car-sport-outline" (or "carSportOutline") as the icon set's export name. */
-export function iconExportName(name: string): string {
-  return name.trim().replace(/-([a-z0-9])/gi, (_m, c: string) => c.toUpperCase())
-}
-
-/** The picture of an icon name, or null for a name the set does not hold. */
+/** The picture address of an icon name, or null for a name the set does not hold. */
 export async function iconPicture(name: unknown): Promise<string | null> {
   if (typeof name !== 'string' || name.trim() === '') return null
-  const icons = await iconTable()
-  const key = iconExportName(name)
-  if (!icons || !Object.hasOwn(icons, key)) return null
-  const picture = icons[key]
-  return typeof picture === 'string' && picture.startsWith('data:image/svg+xml') ? picture : null
+  return iconAddress.get(iconFileName(name)) ?? null
 }
 
 /** "#" + COLOR when COLOR is hexadecimal digits; anything else gives no colour. */
