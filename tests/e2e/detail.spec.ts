@@ -138,6 +138,22 @@ test.describe('detail: opening an ad', () => {
   })
 })
 
+test('offline, an ad from the list still shows; nothing is asked and the user is told', async ({ page, context }) => {
+  const first = await openList(page)
+  // On a phone the screens' code is on the phone; here it comes from the server, so load it first.
+  await tapListed(page, first.ADS_TITLE)
+  await expect(title(page)).toBeVisible()
+  await tapBackInHeader(page)
+  await expect(page).toHaveURL(/\/main\/list$/)
+  const asked = apiCallsTo(page, '/api/')
+  await context.setOffline(true)
+  await tapListed(page, first.ADS_TITLE)
+  await expect(title(page)).toHaveText(first.ADS_TITLE)
+  await expect(notice(page, 'ارتباط خود با اینترنت را چک کنید').first()).toBeVisible()
+  await expect(shown(page).getByRole('status', { name: 'در حال بارگذاری مشخصات' })).toHaveCount(0)
+  expect(asked).toEqual([])
+})
+
 test.describe('detail: counting views', () => {
   test('two openings from the list count two views, and the shown count follows', async ({ page, marketplace }) => {
     const first = await openList(page)
