@@ -8,7 +8,7 @@ export const CPU_THROTTLING = 4
 export const VIEWPORT = { width: 390, height: 844 }
 const PAGE_SIZE = 20
 /** Held back by the server on every page after the first, so the scroll's own work settles before the answer. */
-const PAGE_DELAY_MS = 600
+const PAGE_DELAY_MS = 1200
 /** Beyond this the start-up is taken as over: the splash lasts 2 s. */
 const SETTLE_AFTER_MS = 3000
 
@@ -33,8 +33,12 @@ export interface AppendSample {
   scrollMs: number
   /** Wall time from the end of the answer to the frame after the list grew. */
   latencyMs: number | null
-  /** The counter was read only after the answer had arrived: the sample may be short. */
+  /** The counters were read only after the answer had arrived: the sample is left out of the medians. */
   late: boolean
+  /** From the request until the scroll's work was over. */
+  settledAfterMs: number
+  /** Share of the main thread busy while waiting for the answer (a spinner, timers): the background the sample carries. */
+  idleBusyPct: number | null
 }
 
 export interface Snapshot {
@@ -92,6 +96,7 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
 async function quiet(cdp: CDPSession, timeoutMs = 4000): Promise<Metrics> {
   const until = Date.now() + timeoutMs
   let before = await metrics(cdp)
+  if (timeoutMs <= 0) return before
   for (;;) {
     await sleep(100)
     const after = await metrics(cdp)
@@ -248,6 +253,7 @@ export async function measure(browser: Browser, name: string, market: Marketplac
   const samples: AppendSample[] = []
   for (let index = 1; scroller && index <= appends && !ended; index++) {
     const expected = lastPage + 1
+    await market.control('/log/clear', {})
     await market.control('/fail', { endpoint: 'ads.list', mode: 'delay', ms: PAGE_DELAY_MS, times: 1 })
     const m0 = await quiet(cdp)
     let request: Request | null = null
@@ -261,11 +267,17 @@ export async function measure(browser: Browser, name: string, market: Marketplac
       log(`${name}: the list asked for no page ${expected} after scrolling to the bottom; stopping`)
       break
     }
-    // Read the counters shortly before the held-back answer comes in.
-    await sleep(PAGE_DELAY_MS - 150)
-    await page.evaluate(inPage.watchGrowth, 15_000)
+    // Let the scroll's own work finish, then read the counters before the held-back answer comes in.
+    // The page reports its requests late while its main thread is busy; the server knows when it came.
+    const { calls } = await market.control<{ calls: Array<{ at: number; endpoint: string }> }>('/log')
+    const askedAt = calls.filter((c) => c.endpoint === 'ads.list').pop()?.at ?? Date.now()
+    const settled = await quiet(cdp, askedAt + PAGE_DELAY_MS - 300 - Date.now())
+    const heldMs = Date.now() - askedAt
+    await sleep(askedAt + PAGE_DELAY_MS - 150 - Date.now())
+    await page.evaluate(inPage.watchGrowth, 5000)
     const m1 = await metrics(cdp)
     const late = answered.has(expected)
+    const waitedMs = Date.now() - askedAt - heldMs
     const response = await request.response()
     if (!response) throw new Error(`${name}: page ${expected} got no answer`)
     await response.finished()
@@ -280,15 +292,18 @@ export async function measure(browser: Browser, name: string, market: Marketplac
       scriptMs: round((m2.ScriptDuration - m1.ScriptDuration) * 1000),
       layoutMs: round((m2.LayoutDuration - m1.LayoutDuration) * 1000),
       styleMs: round((m2.RecalcStyleDuration - m1.RecalcStyleDuration) * 1000),
-      scrollMs: round((m1.TaskDuration - m0.TaskDuration) * 1000),
+      scrollMs: round((settled.TaskDuration - m0.TaskDuration) * 1000),
+      idleBusyPct: waitedMs > 0 ? round(((m1.TaskDuration - settled.TaskDuration) * 100_000) / waitedMs) : null,
       latencyMs: growth && responseEnd !== null ? round(growth.frameAfter - responseEnd) : null,
       late,
+      settledAfterMs: heldMs,
     }
     samples.push(sample)
     if (index % 10 === 0 || index <= 1) {
       log(`${name}: append ${index}: ${adsLoaded} ads, ${sample.mainThreadMs} ms main thread, ${sample.latencyMs ?? '-'} ms to the frame`)
     }
-    if (!growth) log(`${name}: append ${index}: the list did not grow`)
+    if (late) log(`${name}: append ${index}: the scroll kept the main thread busy until the answer came; left out`)
+    else if (!growth) log(`${name}: append ${index}: the list did not grow`)
   }
 
   const full = samples.length ? await snapshot(page, cdp, adsLoaded) : null

@@ -2,11 +2,12 @@ import type { AppendSample, RunResult } from './measure'
 import { round } from './measure'
 
 const KIB = 1024
+const round2 = (n: number) => Math.round(n * 100) / 100
 
 export interface Summary {
-  initialJsKiB: number
-  initialCssKiB: number
-  initialJsCssKiB: number
+  initialJsKiB: number | null
+  initialCssKiB: number | null
+  initialJsCssKiB: number | null
   firstCardMs: number | null
   startupInFlight: number
   startupInFlightPaths: string[]
@@ -14,6 +15,9 @@ export interface Summary {
   appendMs46to50: number | null
   appendGrowth: number | null
   appendLatencyMs6to10: number | null
+  scrollMs6to10: number | null
+  scrollMs46to50: number | null
+  lateAppends: number
   appendLatencyMs46to50: number | null
   appends: number
   adsLoaded: number
@@ -42,7 +46,7 @@ function median(values: number[]): number | null {
 
 /** Median of one field over appends from..to (1-based, inclusive). */
 function medianOf(samples: AppendSample[], from: number, to: number, pick: (s: AppendSample) => number | null): number | null {
-  const values = samples.filter((s) => s.index >= from && s.index <= to).map(pick)
+  const values = samples.filter((s) => s.index >= from && s.index <= to && !s.late).map(pick)
   const known = values.filter((v): v is number => v !== null)
   const m = median(known)
   return m === null ? null : round(m)
@@ -51,18 +55,23 @@ function medianOf(samples: AppendSample[], from: number, to: number, pick: (s: A
 export function summarise(r: RunResult): Summary {
   const early = medianOf(r.appends, 6, 10, (s) => s.mainThreadMs)
   const late = medianOf(r.appends, 46, 50, (s) => s.mainThreadMs)
+  const seen = r.firstCardMs !== null
   return {
-    initialJsKiB: round(r.initial.js.encoded / KIB),
-    initialCssKiB: round(r.initial.css.encoded / KIB),
-    initialJsCssKiB: round((r.initial.js.encoded + r.initial.css.encoded) / KIB),
+    // without a first card there is no "before the first card"
+    initialJsKiB: seen ? round(r.initial.js.encoded / KIB) : null,
+    initialCssKiB: seen ? round(r.initial.css.encoded / KIB) : null,
+    initialJsCssKiB: seen ? round((r.initial.js.encoded + r.initial.css.encoded) / KIB) : null,
     firstCardMs: r.firstCardMs,
     startupInFlight: r.startup.inFlightBeforeFirstAnswer.length,
     startupInFlightPaths: r.startup.inFlightBeforeFirstAnswer,
     appendMs6to10: early,
     appendMs46to50: late,
-    appendGrowth: early && late !== null ? round((late / early) * 100) / 100 : null,
+    appendGrowth: early && late !== null ? round2(late / early) : null,
     appendLatencyMs6to10: medianOf(r.appends, 6, 10, (s) => s.latencyMs),
     appendLatencyMs46to50: medianOf(r.appends, 46, 50, (s) => s.latencyMs),
+    scrollMs6to10: medianOf(r.appends, 6, 10, (s) => s.scrollMs),
+    scrollMs46to50: medianOf(r.appends, 46, 50, (s) => s.scrollMs),
+    lateAppends: r.appends.filter((s) => s.late).length,
     appends: r.appends.length,
     adsLoaded: r.full?.ads ?? r.firstPage.ads,
     domNodesFirstPage: r.firstPage.cdpNodes,
@@ -70,7 +79,7 @@ export function summarise(r: RunResult): Summary {
     documentNodesFull: r.full?.documentNodes ?? null,
     heapFirstPageMiB: round(r.firstPage.jsHeapUsed / KIB / KIB),
     heapFullMiB: r.full ? round(r.full.jsHeapUsed / KIB / KIB) : null,
-    heapGrowth: r.full ? round((r.full.jsHeapUsed / r.firstPage.jsHeapUsed) * 100) / 100 : null,
+    heapGrowth: r.full ? round2(r.full.jsHeapUsed / r.firstPage.jsHeapUsed) : null,
     tapLongestEventMs: r.tap.longestEventMs,
   }
 }
@@ -79,14 +88,15 @@ export function summarise(r: RunResult): Summary {
 export function checks(app: Summary, base: Summary, requiredStartup: string[]): Check[] {
   const missing = requiredStartup.filter((p) => !app.startupInFlightPaths.includes(p))
   const lessOrEqual = (v: number | null, limit: number) => v !== null && v <= limit
+  const jsRatio = app.initialJsKiB !== null && base.initialJsKiB ? round2(app.initialJsKiB / base.initialJsKiB) : null
   return [
     {
       figure: 'initial JS vs baseline',
       target: '≤ 1.25×',
-      value: `${round(app.initialJsKiB / base.initialJsKiB)}×`,
-      pass: app.initialJsKiB <= 1.25 * base.initialJsKiB,
+      value: jsRatio === null ? '-' : `${jsRatio}×`,
+      pass: lessOrEqual(jsRatio, 1.25),
     },
-    { figure: 'initial JS (gzip)', target: '≤ 320 KiB', value: `${app.initialJsKiB} KiB`, pass: app.initialJsKiB <= 320 },
+    { figure: 'initial JS (gzip)', target: '≤ 320 KiB', value: `${app.initialJsKiB ?? '-'} KiB`, pass: lessOrEqual(app.initialJsKiB, 320) },
     {
       figure: 'start-up requests in flight before the first answer',
       target: requiredStartup.join(' '),
@@ -119,7 +129,9 @@ export function sideBySide(base: Summary, app: Summary): string {
     ['append main thread, median 46–50', show(base.appendMs46to50, ' ms'), show(app.appendMs46to50, ' ms')],
     ['append growth 46–50 / 6–10', show(base.appendGrowth), show(app.appendGrowth)],
     ['answer to painted frame, median 46–50', show(base.appendLatencyMs46to50, ' ms'), show(app.appendLatencyMs46to50, ' ms')],
-    ['ads loaded (appends)', `${base.adsLoaded} (${base.appends})`, `${app.adsLoaded} (${app.appends})`],
+    ['scroll to the bottom, main thread, median 6–10', show(base.scrollMs6to10, ' ms'), show(app.scrollMs6to10, ' ms')],
+    ['scroll to the bottom, main thread, median 46–50', show(base.scrollMs46to50, ' ms'), show(app.scrollMs46to50, ' ms')],
+    ['ads loaded (appends, left out)', `${base.adsLoaded} (${base.appends}, ${base.lateAppends})`, `${app.adsLoaded} (${app.appends}, ${app.lateAppends})`],
     ['DOM nodes, first page', show(base.domNodesFirstPage), show(app.domNodesFirstPage)],
     ['DOM nodes, all ads loaded', show(base.domNodesFull), show(app.domNodesFull)],
     ['JS heap after GC, first page', show(base.heapFirstPageMiB, ' MiB'), show(app.heapFirstPageMiB, ' MiB')],
