@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../tests/e2e/support/chromium'
-import { buildApp, buildBaseline, OUT } from './lib/build'
+import { buildApp, buildBaseline, OUT, type Composition } from './lib/build'
 import { ensurePublishedAds, startMarketplace, type Marketplace } from './lib/marketplace'
 import { CPU_THROTTLING, measure, PAGE_SIZE, VIEWPORT, type RunResult } from './lib/measure'
 import { checks, sideBySide, summarise, targetsTable } from './lib/report'
@@ -18,10 +18,10 @@ async function main(): Promise<void> {
   const baselineDir = resolve(OUT, 'baseline')
   mkdirSync(OUT, { recursive: true })
 
+  let bundles: { app: Composition; baseline: Composition } | null = null
   if (!process.env.BENCH_SKIP_BUILD) {
     log('building the app and the baseline')
-    await buildApp(appDir)
-    await buildBaseline(baselineDir)
+    bundles = { app: await buildApp(appDir), baseline: await buildBaseline(baselineDir) }
   }
 
   // One page more than the run reads, so the last append is not the end of the list.
@@ -62,6 +62,11 @@ async function main(): Promise<void> {
       summary,
       targets,
       runs: { baseline, app },
+      // What the chunks loaded before the first card are made of (bytes before minification).
+      initialChunks: bundles && {
+        baseline: pick(bundles.baseline, baseline),
+        app: pick(bundles.app, app),
+      },
     }
     writeFileSync(resolve(OUT, 'result.json'), JSON.stringify(result, null, 2) + '\n')
     console.log(JSON.stringify({ setup: result.setup, summary, targets }, null, 2))
@@ -74,6 +79,10 @@ async function main(): Promise<void> {
     await browser.close()
     for (const market of markets) await market.close()
   }
+}
+
+function pick(chunks: Composition, run: RunResult): Composition {
+  return Object.fromEntries(run.initial.jsFiles.filter((f) => chunks[f.path]).map((f) => [f.path, chunks[f.path]]))
 }
 
 main().catch((error: unknown) => {

@@ -72,6 +72,8 @@ export interface RunResult {
   lazyAfterFirstCard: Bytes
   firstPage: Snapshot
   appends: AppendSample[]
+  /** The list answers as decoded JSON: the first page also carries the slider. */
+  listAnswers: { count: number; bytes: number; bytesPerAd: number | null }
   full: Snapshot | null
   tap: {
     target: string | null
@@ -307,6 +309,9 @@ export async function measure(browser: Browser, name: string, market: Marketplac
   }
 
   const full = samples.length ? await snapshot(page, cdp, adsLoaded) : null
+  // How much each ad weighs as it arrives: what the store holds on to as the list grows.
+  const answers = (await page.evaluate(inPage.resourceRows)).filter((r) => r.name.startsWith(`${origin}/api/?`))
+  const answerBytes = answers.reduce((a, r) => a + r.decodedBodySize, 0)
   const tap = await measureTap(page, cdp, origin)
   log(`${name}: tap: longest event ${tap.longestEventMs ?? '-'} ms, opened ${tap.openedPath ?? 'nothing'}`)
 
@@ -328,6 +333,7 @@ export async function measure(browser: Browser, name: string, market: Marketplac
     lazyAfterFirstCard: sum(lazy),
     firstPage,
     appends: samples,
+    listAnswers: { count: answers.length, bytes: answerBytes, bytesPerAd: adsLoaded ? Math.round(answerBytes / adsLoaded) : null },
     full,
     tap,
     durationS: round((Date.now() - started) / 1000),
@@ -349,7 +355,7 @@ async function measureTap(page: Page, cdp: CDPSession, origin: string): Promise<
   await quiet(cdp)
   await sleep(500)
   const events = (await page.evaluate(inPage.recordedEvents)).filter((e) => e.startTime >= since - 1)
-  const rows = events.map((e) => ({
+  const rows = [...events].sort((a, b) => b.duration - a.duration).map((e) => ({
     name: e.name,
     durationMs: e.duration,
     inputDelayMs: round(e.processingStart - e.startTime),
