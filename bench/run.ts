@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../tests/e2e/support/chromium'
 import { buildApp, buildBaseline, OUT, type Composition } from './lib/build'
-import { ensurePublishedAds, startMarketplace, type Marketplace } from './lib/marketplace'
+import { drawThumbnails, ensurePublishedAds, startMarketplace, type Marketplace } from './lib/marketplace'
 import { CPU_THROTTLING, measure, PAGE_SIZE, VIEWPORT, type RunResult } from './lib/measure'
 import { checks, sideBySide, summarise, targetsTable } from './lib/report'
 
@@ -37,6 +37,9 @@ async function main(): Promise<void> {
     markets.push(baselineMarket)
     const appMarket = await startMarketplace(appDir)
     markets.push(appMarket)
+    const drawStarted = Date.now()
+    const drawn = await drawThumbnails(appMarket.url)
+    log(`drew ${drawn} thumbnails in ${Math.round((Date.now() - drawStarted) / 1000)} s`)
     const settings = (await appMarket.control<{ settings: Record<string, unknown> }>('/settings', {})).settings
     const bannersEnabled = settings.APP__ENABLE_SLIDER === 'YES'
     const requiredStartup = ['/api/', '/api/settings', '/api/notifications', ...(bannersEnabled ? ['/api/banners'] : [])]

@@ -29,10 +29,28 @@ export function ensurePublishedAds(count: number): number {
     copy.special = { ...copy.special, ID: nextSpecial++ }
     copy.BUMPED_AT = oldest - (k + 1) * MINUTE
     copy.CREATED_AT = Math.min(copy.CREATED_AT, copy.BUMPED_AT)
+    // Pictures of their own, so that the browser fetches and decodes each as it would a new ad's.
+    copy.images = copy.images.map((_, n) => `ad-${copy.ID}-${n + 1}.jpg`)
     seed.ads.push(copy)
     published.push(copy)
   }
   return published.length
+}
+
+/**
+ * The marketplace draws a picture the first time it is asked for. Draw the list thumbnails now, so
+ * that drawing them does not hold up the server (and this process) while the list is measured.
+ */
+export async function drawThumbnails(url: string): Promise<number> {
+  const names = getSeed(SEED)
+    .ads.filter((ad) => ad.status_code === 'active' && ad.images.length > 0)
+    .map((ad) => ad.images[0])
+  const queue = [...names]
+  const worker = async () => {
+    for (let name = queue.shift(); name; name = queue.shift()) await (await fetch(`${url}/uploads/${name}`)).arrayBuffer()
+  }
+  await Promise.all(Array.from({ length: 4 }, worker))
+  return names.length
 }
 
 export async function startMarketplace(distDir: string): Promise<Marketplace> {
