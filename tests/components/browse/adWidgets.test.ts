@@ -24,7 +24,7 @@ describe('StarRate', () => {
     [{ PLAN_STARS: 1e9 }, 10],
   ])('%j draws %i stars', (plan, stars) => {
     const wrapper = mount(StarRate, { props: { ad: withPlan(plan) } })
-    expect(wrapper.findAll('ion-icon')).toHaveLength(stars)
+    expect(wrapper.findAll('.star-rate__star')).toHaveLength(stars)
     if (stars) expect(wrapper.find('[role="img"]').attributes('aria-label')).toBe(`${stars} ستاره`)
   })
 
@@ -55,7 +55,7 @@ describe('StarRate', () => {
   ])('%s shows nothing and does not fail', (_case, ad) => {
     const wrapper = mount(StarRate, { props: { ad } })
     expect(wrapper.text()).toBe('')
-    expect(wrapper.findAll('ion-icon')).toHaveLength(0)
+    expect(wrapper.findAll('.star-rate__star')).toHaveLength(0)
   })
 })
 
@@ -67,7 +67,7 @@ describe('AdsItem', () => {
     expect(picture.attributes()).toMatchObject({ src: '/uploads/ad-12.jpg', width: '88', height: '88', loading: 'lazy', decoding: 'async' })
     expect(wrapper.find('.ads-item__title').text()).toBe('پژو ۲۰۶ تمیز')
     expect(wrapper.find('.ads-item__province').text()).toBe('فارس')
-    expect(wrapper.findAll('ion-icon')).toHaveLength(2)
+    expect(wrapper.findAll('.star-rate__star')).toHaveLength(2)
   })
 
   it('an ad without province or picture still draws its row', () => {
