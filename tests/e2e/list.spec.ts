@@ -296,7 +296,8 @@ test.describe('ads list: content', () => {
     await content(page).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -300, 0))
     const next = await listAnswerOf(page, () => scrollToEnd(page))
     expect(next.query.page).toBe(3)
-    await expect.poll(() => page.locator('.ads-list__row').last().getAttribute('aria-setsize')).toBe(String(20 + next.ads!.length))
+    await scrollToEnd(page)
+    await expect(items(page).last()).toContainText(next.ads!.at(-1)!.ADS_TITLE)
     expect(await items(page).count()).toBeGreaterThanOrEqual(count)
   })
 
