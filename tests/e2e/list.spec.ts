@@ -301,6 +301,24 @@ test.describe('ads list: content', () => {
     expect(await items(page).count()).toBeGreaterThanOrEqual(count)
   })
 
+  test('while a search loads, placeholders stand in for the slider and the list; the banners stay', async ({ page, marketplace }) => {
+    await openList(page)
+    await expect(page.locator('.banners img').first()).toBeVisible()
+    await marketplace.control('/fail', { endpoint: 'ads.list', mode: 'delay', ms: 1500, times: 1 })
+    const answer = listAnswerOf(page, () => page.getByPlaceholder('جستجو کنید ...').fill('پژو'))
+    const skeleton = page.locator('.list-skeleton')
+    await expect(skeleton).toBeVisible()
+    await expect(skeleton.locator('.skeleton-special')).toHaveCount(2)
+    await expect(skeleton.locator('.skeleton-item')).toHaveCount(5)
+    await expect(items(page)).toHaveCount(0)
+    await expect(page.locator('.ads-slider')).toHaveCount(0)
+    await expect(page.locator('.banners')).toBeVisible()
+    await page.screenshot({ path: `${shots}/loading.png` })
+    await answer
+    await expect(skeleton).toHaveCount(0)
+    await expect(items(page)).toHaveCount(2)
+  })
+
   test('tapping an ad opens its page', async ({ page }) => {
     const first = await openList(page)
     const ad = first.ads![1]
