@@ -23,6 +23,8 @@ function contentSecurityPolicy(apiBase: string | undefined): Plugin {
   }
 }
 
+const IONIC_COMPONENT = /\/@ionic\/core\/components\/ion-[a-z-]+\.js$/
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const api = 'http://127.0.0.1:8101'
@@ -34,6 +36,13 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       // Category icons are fetched one by one as files; inlined they would bloat the picker.
       assetsInlineLimit: (file: string) => (file.includes('/ionicons/dist/svg/') ? false : undefined),
+      rollupOptions: {
+        treeshake: {
+          // @ionic/vue imports every component module; without this hint all of them stay in the
+          // start-up bundle. A component module only defines its element, which its wrapper asks for.
+          moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id),
+        },
+      },
     },
     server: {
       proxy: { '/api': api, '/uploads': api, '/gateway': api, '/__control': api },
