@@ -66,7 +66,9 @@ test.describe('profile home', () => {
 
     await page.getByRole('button', { name: 'قوانین و مقررات' }).click()
     await expect(page).toHaveURL(/\/pages\/rules$/)
+    await expect(shown(page).getByText('page__rules').first()).toBeVisible()
     await page.goBack()
+    await expect(page).toHaveURL(/\/main\/profile$/)
     await page.getByRole('button', { name: 'پشتیبانی' }).click()
     await expect(page).toHaveURL(/\/pages\/support$/)
   })
@@ -88,12 +90,17 @@ test.describe('profile home', () => {
     }
     await shot(page, 'profile-signed-in')
 
+    // Each screen is waited for before going back: a back press during the page transition is lost.
     await page.getByRole('button', { name: 'ویرایش پروفایل' }).click()
     await expect(page).toHaveURL(/\/profile\/edit$/)
+    await expect(shown(page).getByText('profile__edit').first()).toBeVisible()
     await page.goBack()
+    await expect(page).toHaveURL(/\/main\/profile$/)
     await shown(page).getByRole('button', { name: 'آگهی های من' }).click()
     await expect(page).toHaveURL(/\/profile\/my-listing$/)
+    await expect(shown(page).getByText('profile__my_listing').first()).toBeVisible()
     await page.goBack()
+    await expect(page).toHaveURL(/\/main\/profile$/)
     await shown(page).getByRole('button', { name: 'پرداخت های من' }).click()
     await expect(page).toHaveURL(/\/profile\/order$/)
   })
