@@ -5,6 +5,7 @@ import App from './App.vue'
 import { createAppRouter } from './core/router'
 import { setAppRouter } from './core/navigation'
 import { createStoreRegistry } from './stores/registry'
+import { prepareSettingsRequestKey } from './stores/settings'
 import { Connectivity } from './core/connectivity'
 import { parsePaymentLink } from './core/returnLink'
 import { installPlatform, platform } from './platform'
@@ -22,6 +23,7 @@ import './theme/fonts.css'
 import './theme/variables.css'
 
 installPlatform(createCapacitorPlatform())
+prepareSettingsRequestKey()
 
 const app = createApp(App)
 const router = createAppRouter()

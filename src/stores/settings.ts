@@ -25,9 +25,22 @@ export type SettingKey =
   | 'TEL2'
   | 'APP__SAFETY_PURCHASE'
 
+let requestKey: Promise<string> | null = null
+
 /** The request key: HMAC-SHA256 of the public key under the private key, in lower-case hex. */
 export function settingsRequestKey(): Promise<string> {
-  return platform.digest.hmacSha256Hex(configValue('private_key'), configValue('public_key'))
+  // Worked out once: the digest is asynchronous, and at start-up it would hold the settings
+  // request back behind the first page.
+  requestKey ??= platform.digest.hmacSha256Hex(configValue('private_key'), configValue('public_key')).catch((error: unknown) => {
+    requestKey = null
+    throw error
+  })
+  return requestKey
+}
+
+/** Starts the digest at start-up, so the key is ready when the first screen asks for the settings. */
+export function prepareSettingsRequestKey(): void {
+  settingsRequestKey().catch(() => undefined)
 }
 
 /** A refusal (an envelope with `status` false and nothing else of use) or anything that is not a map. */
