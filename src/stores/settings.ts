@@ -26,15 +26,19 @@ export type SettingKey =
   | 'APP__SAFETY_PURCHASE'
 
 let requestKey: Promise<string> | null = null
+let knownKey: string | null = null
 
 /** The request key: HMAC-SHA256 of the public key under the private key, in lower-case hex. */
 export function settingsRequestKey(): Promise<string> {
-  // Worked out once: the digest is asynchronous, and at start-up it would hold the settings
-  // request back behind the first page.
-  requestKey ??= platform.digest.hmacSha256Hex(configValue('private_key'), configValue('public_key')).catch((error: unknown) => {
-    requestKey = null
-    throw error
-  })
+  // Worked out once, from start-up: waiting for the digest would put the settings request
+  // behind the first screen's whole render instead of beside the first page.
+  requestKey ??= platform.digest.hmacSha256Hex(configValue('private_key'), configValue('public_key')).then(
+    (key) => (knownKey = key),
+    (error: unknown) => {
+      requestKey = null
+      throw error
+    },
+  )
   return requestKey
 }
 
@@ -85,7 +89,8 @@ export const useSettingsStore = defineStore('settings', {
       // A failed load clears its mark and keeps the data: a phone that starts offline
       // gets its settings on the next read instead of never during this run.
       try {
-        const answer = await api().get(resolveEndpoint('settings'), { key: await settingsRequestKey() })
+        const key = knownKey ?? (await settingsRequestKey())
+        const answer = await api().get(resolveEndpoint('settings'), { key })
         if (isSettingsMap(answer)) this.setAll({ settings: answer })
         else this.removeLoading()
         return answer
