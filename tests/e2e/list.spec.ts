@@ -296,8 +296,16 @@ test.describe('ads list: content', () => {
     await content(page).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -300, 0))
     const next = await listAnswerOf(page, () => scrollToEnd(page))
     expect(next.query.page).toBe(3)
-    await scrollToEnd(page)
-    await expect(items(page).last()).toContainText(next.ads!.at(-1)!.ADS_TITLE)
+    await expect(page.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0)
+    // Reaching the end asks for page 4: hold it back, so the last row stays page 3's. The rows of
+    // page 3 are laid out a frame or two after its answer, so scroll again until they are there.
+    await marketplace.control('/fail', { endpoint: 'ads.list', times: 1, mode: 'delay', ms: 10_000 })
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page)
+        return items(page).last().textContent()
+      })
+      .toContain(next.ads!.at(-1)!.ADS_TITLE)
     expect(await items(page).count()).toBeGreaterThanOrEqual(count)
   })
 
