@@ -2,7 +2,7 @@ import { acceptHMRUpdate, defineStore } from 'pinia'
 import { resolveEndpoint } from '../core/config'
 import type { Envelope } from '../core/api'
 import { sameIdExact, type Id } from '../core/ids'
-import { api, readsAsZero } from './support'
+import { api, readsAsZero, loadOnce } from './support'
 
 /** One entry of the flat list, on one of three levels (see `PARENT`). */
 export interface CategoryRecord {
@@ -81,19 +81,16 @@ export const useCategoriesStore = defineStore('categories', {
       this.step = step
     },
 
-    async fetchAll(): Promise<Envelope | CategoryRecord[] | false> {
-      if (this.isAlreadyFetched || this.isLoading) return false
-      this.addLoading()
-      // A failed load clears its mark and keeps the data, so the next opening of the picker asks again.
-      try {
-        const answer = await api().get<CategoryRecord[] | Envelope>(resolveEndpoint('categories'))
-        if (Array.isArray(answer)) this.setAll(answer)
-        else this.removeLoading()
-        return answer
-      } catch (error) {
-        this.removeLoading()
-        throw error
-      }
+    fetchAll(): Promise<Envelope | CategoryRecord[] | false> {
+      return loadOnce(
+        this,
+        () => api().get<CategoryRecord[] | Envelope>(resolveEndpoint('categories')),
+        (answer) => {
+          if (!Array.isArray(answer)) return false
+          this.setAll(answer)
+          return true
+        },
+      )
     },
     setCategory({ category }: { category: CategoryRecord }) {
       this.setStep('subcategories')

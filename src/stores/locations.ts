@@ -2,7 +2,7 @@ import { acceptHMRUpdate, defineStore } from 'pinia'
 import { resolveEndpoint } from '../core/config'
 import type { Envelope } from '../core/api'
 import { sameId, sameIdExact, type Id } from '../core/ids'
-import { api } from './support'
+import { api, loadOnce } from './support'
 
 /** One entry of the flat list: a province (`STATE_ID` 0) or a city (`STATE_ID` its province's `ID`). */
 export interface LocationRecord {
@@ -59,20 +59,16 @@ export const useLocationsStore = defineStore('locations', {
       this.step = step
     },
 
-    async fetchAll(): Promise<Envelope | LocationRecord[] | false> {
-      if (this.isAlreadyFetched || this.isLoading) return false
-      this.addLoading()
-      // A failed load clears its mark and keeps the data, so an app started offline gets
-      // its pickers back on the next attempt rather than after a restart.
-      try {
-        const answer = await api().get<LocationRecord[] | Envelope>(resolveEndpoint('locations'))
-        if (Array.isArray(answer)) this.setAll(answer)
-        else this.removeLoading()
-        return answer
-      } catch (error) {
-        this.removeLoading()
-        throw error
-      }
+    fetchAll(): Promise<Envelope | LocationRecord[] | false> {
+      return loadOnce(
+        this,
+        () => api().get<LocationRecord[] | Envelope>(resolveEndpoint('locations')),
+        (answer) => {
+          if (!Array.isArray(answer)) return false
+          this.setAll(answer)
+          return true
+        },
+      )
     },
     setState({ state }: { state: LocationRecord }) {
       this.setStep('cities')

@@ -4,7 +4,7 @@ import { resolveEndpoint } from '../core/config'
 import type { Envelope } from '../core/api'
 import { isYes, type Id } from '../core/ids'
 import { isRecord } from '../core/utils'
-import { api } from './support'
+import { api, loadOnce } from './support'
 
 /** A package the marketplace sells; the same shape in the plans list, in an ad's `special` and as the user's current plan. */
 export interface PlanRecord {
@@ -57,20 +57,16 @@ export const usePlansStore = defineStore('plans', {
       this.default_plan = answer.default_plan ?? null
     },
 
-    async fetchAll(): Promise<Envelope | false> {
-      if (this.isAlreadyFetched || this.isLoading) return false
-      this.addLoading()
-      // A failed load clears its mark and keeps the data, so the next reader asks again
-      // instead of the plans staying away until a restart.
-      try {
-        const answer = await api().get(resolveEndpoint('plans'))
-        if (isRecord(answer) && Array.isArray(answer.plans)) this.setAll(answer as unknown as PlansAnswer)
-        else this.removeLoading()
-        return answer
-      } catch (error) {
-        this.removeLoading()
-        throw error
-      }
+    fetchAll(): Promise<Envelope | false> {
+      return loadOnce(
+        this,
+        () => api().get(resolveEndpoint('plans')),
+        (answer) => {
+          if (!isRecord(answer) || !Array.isArray(answer.plans)) return false
+          this.setAll(answer as unknown as PlansAnswer)
+          return true
+        },
+      )
     },
   },
 })

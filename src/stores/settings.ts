@@ -4,7 +4,7 @@ import { configValue, resolveEndpoint } from '../core/config'
 import type { Envelope } from '../core/api'
 import { isRecord } from '../core/utils'
 import { platform } from '../platform'
-import { api, reportFailure } from './support'
+import { api, reportFailure, loadOnce } from './support'
 
 /** The server settings: key → text ("YES" switches a feature on), number or rich text. */
 export type SettingsMap = Record<string, unknown>
@@ -83,21 +83,17 @@ export const useSettingsStore = defineStore('settings', {
       this.settings = payload.settings
     },
 
-    async fetchAll(): Promise<Envelope | false> {
-      if (this.isAlreadyFetched || this.isLoading) return false
-      this.addLoading()
-      // A failed load clears its mark and keeps the data: a phone that starts offline
-      // gets its settings on the next read instead of never during this run.
-      try {
-        const key = knownKey ?? (await settingsRequestKey())
-        const answer = await api().get(resolveEndpoint('settings'), { key })
-        if (isSettingsMap(answer)) this.setAll({ settings: answer })
-        else this.removeLoading()
-        return answer
-      } catch (error) {
-        this.removeLoading()
-        throw error
-      }
+    fetchAll(): Promise<Envelope | false> {
+      return loadOnce(
+        this,
+        // Once the key is known the request leaves in this very turn, beside the first page.
+        async () => api().get(resolveEndpoint('settings'), { key: knownKey ?? (await settingsRequestKey()) }),
+        (answer) => {
+          if (!isSettingsMap(answer)) return false
+          this.setAll({ settings: answer })
+          return true
+        },
+      )
     },
   },
 })

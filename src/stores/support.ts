@@ -59,3 +59,29 @@ export function perStore<T>(make: () => T): (store: object) => T {
     return entry
   }
 }
+
+/** What a store loaded once per run offers to `loadOnce`. */
+export interface LoadedOnce {
+  readonly isAlreadyFetched: boolean
+  readonly isLoading: boolean
+  addLoading(): void
+  removeLoading(): void
+}
+
+/**
+ * A load done once per run. A failed one (no answer, a refusal, an error) clears its mark and
+ * keeps the data, so the next reader asks again instead of waiting for a restart.
+ * `apply` stores a usable answer (clearing the mark) and says whether it was one.
+ */
+export async function loadOnce<T>(store: LoadedOnce, request: () => Promise<T | false>, apply: (answer: T) => boolean): Promise<T | false> {
+  if (store.isAlreadyFetched || store.isLoading) return false
+  store.addLoading()
+  try {
+    const answer = await request()
+    if (answer === false || !apply(answer)) store.removeLoading()
+    return answer
+  } catch (error) {
+    store.removeLoading()
+    throw error
+  }
+}
