@@ -5,7 +5,7 @@ import type { Envelope, LocalErrorEnvelope } from '../core/api'
 import { sameIdExact, type Id } from '../core/ids'
 import type { AdRecord } from '../models/AdsModel'
 import { AuthAccess } from './auth'
-import { isSameSession, sessionEpoch } from './session'
+import { isSameSession, onAccountSessionEnd, sessionEpoch } from './session'
 import { api, asWholeNumber, Latest, listOf, perStore, succeeded } from './support'
 
 type Token = string | null
@@ -113,5 +113,8 @@ export class BookmarksAccess {
     return this.isBookmarked(id) ? this.removeFromBookmarks(id) : this.addToBookmarks(id)
   }
 }
+
+// Signing out or in as someone else forgets this account's data.
+onAccountSessionEnd('bookmarks', () => useBookmarksStore().clear())
 
 if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useBookmarksStore, import.meta.hot))

@@ -1,10 +1,11 @@
-import { useBookmarksStore } from './bookmarks'
-import { useUserAdsStore } from './userAds'
-import { useUserStore } from './user'
+// Imports no store: the account stores register their own clearing here, so that the stores
+// reading the epoch and the sign-out that ends it never import one another in a circle.
 
 // Every sign-out and every new session starts a new epoch. Account requests remember the epoch
 // they were sent in, and an answer that comes back in a later epoch belongs to someone else.
 let epoch = 0
+
+const clearings = new Map<string, () => void>()
 
 export function sessionEpoch(): number {
   return epoch
@@ -15,12 +16,18 @@ export function isSameSession(sentIn: number): boolean {
 }
 
 /**
+ * Registers how one account store forgets its data when the session ends. Keyed by the store's
+ * name, so a module loaded again (hot reload) replaces its clearing instead of adding another.
+ */
+export function onAccountSessionEnd(store: string, clear: () => void): void {
+  clearings.set(store, clear)
+}
+
+/**
  * Forgets the signed-in user's own data. Without this, the next person to sign in on the same
- * phone would be shown the previous account's ads, profile and bookmarks.
+ * phone would be shown the previous account's ads, profile, bookmarks and payments.
  */
 export function endAccountSession(): void {
   epoch++
-  useUserAdsStore().clear()
-  useUserStore().clear()
-  useBookmarksStore().clear()
+  for (const clear of clearings.values()) clear()
 }

@@ -5,7 +5,7 @@ import type { Envelope, LocalErrorEnvelope } from '../core/api'
 import { isRecord } from '../core/utils'
 import { UserModel, type UserRecord } from '../models/UserModel'
 import { AuthAccess } from './auth'
-import { isSameSession, sessionEpoch } from './session'
+import { isSameSession, onAccountSessionEnd, sessionEpoch } from './session'
 import { api, succeeded } from './support'
 
 type Token = string | null
@@ -67,5 +67,8 @@ export class UserAccess {
     return this.store.changePassword({ ...fields, token: this.auth.token() })
   }
 }
+
+// Signing out or in as someone else forgets this account's data.
+onAccountSessionEnd('user', () => useUserStore().clear())
 
 if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useUserStore, import.meta.hot))

@@ -6,7 +6,7 @@ import { sameIdExact, type Id } from '../core/ids'
 import { isRecord } from '../core/utils'
 import type { AdRecord } from '../models/AdsModel'
 import { AuthAccess } from './auth'
-import { isSameSession, sessionEpoch } from './session'
+import { isSameSession, onAccountSessionEnd, sessionEpoch } from './session'
 import { api, asWholeNumber, listOf, succeeded } from './support'
 
 type Token = string | null
@@ -121,5 +121,8 @@ export class UserAdsAccess {
     return this.store.loadStats({ token: this.auth.token() })
   }
 }
+
+// Signing out or in as someone else forgets this account's data.
+onAccountSessionEnd('userAds', () => useUserAdsStore().clear())
 
 if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useUserAdsStore, import.meta.hot))
