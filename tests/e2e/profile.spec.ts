@@ -93,7 +93,7 @@ test.describe('profile home', () => {
     // Each screen is waited for before going back: a back press during the page transition is lost.
     await page.getByRole('button', { name: 'ویرایش پروفایل' }).click()
     await expect(page).toHaveURL(/\/profile\/edit$/)
-    await expect(shown(page).getByText('profile__edit').first()).toBeVisible()
+    await expect(shown(page).locator('ion-title')).toHaveText('ویرایش حساب کاربری')
     await page.goBack()
     await expect(page).toHaveURL(/\/main\/profile$/)
     await shown(page).getByRole('button', { name: 'آگهی های من' }).click()
