@@ -69,6 +69,11 @@ test.describe('bookmarks', () => {
     await expect(shown(page).getByText(NO_RESULT)).toBeVisible()
     expect(fetches).toHaveLength(1)
     await backToProfile(page)
+    // An empty list is not taken as loaded: a new screen asks again.
+    await openFromProfile(page, 'پسندیده ها', 'پسندیده ها')
+    await expect(shown(page).getByText(NO_RESULT)).toBeVisible()
+    await expect.poll(() => fetches.length).toBe(2)
+    await backToProfile(page)
 
     // An ad from the list, bookmarked on its detail screen.
     await page.getByRole('tab', { name: 'آگهی ها' }).click()
@@ -405,6 +410,25 @@ test.describe('entry rules', () => {
       expect(requests).toHaveLength(0)
     })
   }
+
+  test('a signed-in-only screen entered again inside the app after sign-out ends on the profile', async ({ page }) => {
+    await signIn(page, ALI)
+    for (const [entry, path] of [
+      ['پسندیده ها', /\/profile\/bookmarks$/],
+      ['پرداخت های من', /\/profile\/order$/],
+    ] as const) {
+      await openFromProfile(page, entry, entry)
+      await expect(page).toHaveURL(path)
+      await backToProfile(page)
+    }
+    await signOut(page)
+    const requests = [...apiCalls(page, '/user/bookmarks'), ...apiCalls(page, '/user/orders')]
+    await page.goForward()
+    await expect(page).toHaveURL(/\/main\/profile$/)
+    await expect(screenTitle(page)).toHaveText('پروفایل')
+    await expect(shown(page).getByRole('button', { name: 'ورود به حساب' })).toBeVisible()
+    expect(requests).toHaveLength(0)
+  })
 
   test('the edit and order detail screens apply no rule: signed out they stay, with the not-found card and the bare header', async ({ page }) => {
     await page.goto('/profile/edit')

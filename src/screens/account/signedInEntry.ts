@@ -1,4 +1,4 @@
-import { onIonViewWillEnter } from '@ionic/vue'
+import { onIonViewDidEnter, onIonViewWillEnter } from '@ionic/vue'
 import { AuthAccess } from '../../stores/auth'
 import { reportFailure } from '../../stores/support'
 
@@ -10,7 +10,10 @@ import { reportFailure } from '../../stores/support'
 export function useSignedInEntry(firstEntry: () => unknown): void {
   const auth = new AuthAccess()
   let entered = false
-  onIonViewWillEnter(async () => {
+  let inView = false
+  let guardAfterTransition = false
+
+  const guard = async () => {
     try {
       if (!(await auth.applyRequiresAuthGuard()) || entered) return
       entered = true
@@ -18,5 +21,25 @@ export function useSignedInEntry(firstEntry: () => unknown): void {
     } catch (error) {
       reportFailure(error)
     }
+  }
+
+  onIonViewWillEnter(async () => {
+    inView = false
+    let signedIn = false
+    try {
+      signedIn = await auth.isLoggedIn()
+    } catch (error) {
+      reportFailure(error)
+    }
+    // The outlet drops a replace made while this screen slides in (the address changes, the
+    // screen stays): signed out, the guard waits for the end of the transition.
+    if (!signedIn && !inView) guardAfterTransition = true
+    else await guard()
+  })
+  onIonViewDidEnter(() => {
+    inView = true
+    if (!guardAfterTransition) return
+    guardAfterTransition = false
+    void guard()
   })
 }
