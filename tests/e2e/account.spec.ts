@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page, Route } from '@playwright/test'
 import { test, expect, apiCalls, type Marketplace } from './support/fixtures'
 
@@ -8,6 +10,16 @@ const notice = (page: Page, message: string) => page.locator('ion-toast .toast-m
 // Text areas are named by their label element, inputs through it as well.
 const field = (page: Page, label: string) =>
   shown(page).getByLabel(label, { exact: true }).or(shown(page).getByRole('textbox', { name: label, exact: true }))
+
+/** Screenshots for a person to look at, only when TURLI_SHOTS names a folder. */
+async function shot(page: Page, name: string) {
+  const dir = process.env.TURLI_SHOTS
+  if (!dir) return
+  mkdirSync(dir, { recursive: true })
+  // Let the screen transition finish.
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: join(dir, `${name}.png`), fullPage: true })
+}
 
 const NO_RESULT = 'هیچ آیتمی یافت نشد'
 const NOT_FOUND = 'محتوای مورد نظر شما یافت نشد...'
@@ -99,7 +111,7 @@ test.describe('bookmarks', () => {
     // No status band on this screen.
     await expect(bookmarkRows(page).locator('.ads-item__status')).toHaveCount(0)
     expect(fetches.length).toBe(before)
-    await page.screenshot({ path: '/tmp/account-bookmarks.png' })
+    await shot(page, 'account-bookmarks')
 
     // Opened from here, removed on the detail screen: gone on the way back.
     await bookmarkRows(page).first().click()
@@ -156,7 +168,7 @@ test.describe('orders', () => {
       await expect(chip(orderRows(page).nth(i))).toHaveText('ناموفق')
       await expect(chip(orderRows(page).nth(i))).toHaveClass(/ion-color-medium/)
     }
-    await page.screenshot({ path: '/tmp/account-orders.png' })
+    await shot(page, 'account-orders')
 
     // A successful one: both codes, the gateway's picture and the ad.
     const paid = seen[0]
@@ -175,7 +187,7 @@ test.describe('orders', () => {
     await expect(invoice.nth(0).getByText(gateway.name)).toBeVisible()
     await expect(invoice.nth(1).getByText('مشخصات آگهی')).toBeVisible()
     await expect(invoice.nth(1).locator('.invoice__fact dd')).toHaveText([String(ad.ID), ad.ADS_TITLE, String(paid.price_formatted)])
-    await page.screenshot({ path: '/tmp/account-order-detail.png' })
+    await shot(page, 'account-order-detail')
     await shown(page).getByRole('button', { name: 'بازگشت' }).click()
     await expect(page).toHaveURL(/\/profile\/order$/)
 
@@ -198,6 +210,7 @@ test.describe('orders', () => {
     await expect(invoice.nth(1).locator('.invoice__fact dt')).toHaveText(['شناسه آگهی:', 'عنوان آگهی:', 'مبلغ نهایی:'])
     await expect(invoice.nth(1).locator('.invoice__fact dd').nth(0)).toHaveText('')
     await expect(invoice.nth(1).locator('.invoice__fact dd').nth(1)).toHaveText('')
+    await shot(page, 'account-order-without-ad')
   })
 
   test('an order id the list lacks shows only the header: an id sent as text, and a path with no fetched list', async ({ page }) => {
@@ -262,7 +275,7 @@ test.describe('profile edit', () => {
     expect(await valueOf(page, 'شناسه کانال تلگرام')).toBe('ali_rezaei_shop')
     expect(await valueOf(page, 'شناسه صفحه اینستاگرام')).toBe('ali.rezaei.shop')
     expect(await valueOf(page, 'شناسه صفحه Facebook')).toBe('')
-    await page.screenshot({ path: '/tmp/account-profile-edit.png', fullPage: true })
+    await shot(page, 'account-profile-edit')
 
     await field(page, 'نام شما').fill('علی رضایی نو')
     await field(page, 'شناسه صفحه Twitter').fill('ali_tw')
@@ -335,7 +348,7 @@ test.describe('profile edit', () => {
     await expect(notice(page, 'لطفا خطاهای ذکر شده را اصلاح نمایید')).toBeVisible()
     await expect(shown(page).locator('.password-form .field-error')).toHaveText(['لطفا حداقل 6 کاراکتر وارد کنید', 'لطفا حداقل 6 کاراکتر وارد کنید'])
     expect(await logged(marketplace, 'user.changePassword')).toHaveLength(0)
-    await page.screenshot({ path: '/tmp/account-password.png', fullPage: true })
+    await shot(page, 'account-password')
 
     // Not compared on the phone: the server refuses, the fields stay.
     await field(page, 'رمز عبور جدید').fill('123456')
@@ -435,6 +448,7 @@ test.describe('entry rules', () => {
     await expect(screenTitle(page)).toHaveText('ویرایش حساب کاربری')
     await expect(shown(page).getByText(NOT_FOUND)).toBeVisible()
     await expect(page).toHaveURL(/\/profile\/edit$/)
+    await shot(page, 'account-profile-edit-signed-out')
     await page.goto('/profile/order/1')
     await expect(screenTitle(page)).toHaveText('جزئیات صورتحساب')
     await expect(page).toHaveURL(/\/profile\/order\/1$/)
