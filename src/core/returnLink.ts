@@ -16,8 +16,10 @@ export function parsePaymentLink(url: unknown): Record<string, string> | null {
   if (path.split('//').pop() !== 'payment') return null
   const record: Record<string, string> = {}
   if (mark >= 0) {
-    // URLSearchParams reads "+" as a blank and never throws on a bad escape.
-    for (const [name, value] of new URLSearchParams(beforeFragment.slice(mark + 1))) record[name] = value
+    // URLSearchParams reads "+" as a blank and never throws on a bad escape. It also drops one
+    // leading "?" of its text, so the query is handed over behind the "?" that marked it: in
+    // "payment??payment_status=OK" the parameter's name is "?payment_status".
+    for (const [name, value] of new URLSearchParams(beforeFragment.slice(mark))) record[name] = value
   }
   return record
 }

@@ -12,6 +12,8 @@ describe('payment return link', () => {
     ['turli://payment?a=1#frag?b=2', { a: '1' }],
     ['turli://payment#x', {}],
     ['turli://payment?bad=%zz&ok=1', { bad: '%zz', ok: '1' }],
+    ['turli://payment??payment_status=OK', { '?payment_status': 'OK' }],
+    ['turli://payment?&&payment_status=NOK&=x', { payment_status: 'NOK', '': 'x' }],
   ])('%s opens the result with %j', (url, query) => {
     expect(parsePaymentLink(url)).toEqual(query)
   })
