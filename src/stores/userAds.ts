@@ -57,9 +57,14 @@ export const useUserAdsStore = defineStore('userAds', {
     async fetchItems({ token }: { token: Token }): Promise<Answer> {
       const sentIn = sessionEpoch()
       this.addLoading()
-      const answer = await api().post(resolveEndpoint('profile.userAds'), { token })
-      if (isSameSession(sentIn) && succeeded(answer)) this.setItems(listOf<AdRecord>(answer.adss) ?? [])
-      return answer
+      try {
+        const answer = await api().post(resolveEndpoint('profile.userAds'), { token })
+        if (isSameSession(sentIn) && succeeded(answer)) this.setItems(listOf<AdRecord>(answer.adss) ?? [])
+        return answer
+      } finally {
+        // A failed fetch must not leave the list on its placeholders for the rest of the run.
+        if (isSameSession(sentIn)) this.removeLoading()
+      }
     },
     async fetchForEdit({ token, id }: { token: Token; id: Id }): Promise<Envelope | false> {
       const sentIn = sessionEpoch()
@@ -71,9 +76,14 @@ export const useUserAdsStore = defineStore('userAds', {
     async deleteItem({ token, adsId }: { token: Token; adsId: Id }): Promise<Answer> {
       const sentIn = sessionEpoch()
       this.addLoading()
-      const answer = await api().post(resolveEndpoint('user.deleteAds'), { token, ads_id: adsId })
-      if (isSameSession(sentIn) && succeeded(answer)) this.removeItem(adsId)
-      return answer
+      try {
+        const answer = await api().post(resolveEndpoint('user.deleteAds'), { token, ads_id: adsId })
+        if (isSameSession(sentIn) && succeeded(answer)) this.removeItem(adsId)
+        return answer
+      } finally {
+        // A refused delete changes nothing: the list and its spinner go back to how they were.
+        if (isSameSession(sentIn)) this.removeLoading()
+      }
     },
     mutateItem({ token, adsId }: { token: Token; adsId: Id }): Promise<Answer> {
       return api().post(resolveEndpoint('user.mutateAds'), { token, id: adsId })
