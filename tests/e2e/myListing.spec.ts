@@ -119,7 +119,7 @@ test.describe('ad actions', () => {
       await expect(row(page, 'حذف آگهی')).toHaveCount(1)
     }
     await openActions(page, 4)
-    await expect(shown(page).locator('.ads-actions__chip')).toHaveCSS('background-color', /rgba?\(31, 111, 139/)
+    await expect(shown(page).locator('.ads-actions__chip')).toHaveCSS('background-color', COLOURS.secondary)
     await expect(shown(page).locator('.ads-actions__status-text')).toHaveText('آگهی شما به صورت غیر رایگان ثبت شده و  پیش از بررسی نیاز به پرداخت دارد')
     await expect(shown(page).locator('.ads-actions .ads-item__status')).toHaveCount(0)
     await page.screenshot({ path: '/tmp/ads-actions-not-paid.png' })
@@ -141,6 +141,7 @@ test.describe('ad actions', () => {
     await expect(shown(page).locator('.ads-actions__status-text')).toHaveText('آگهی شما بنا به دلایل زیر توسط مدیریت رد شده است')
     const content = shown(page).locator('.expandable__content')
     expect((await content.boundingBox())!.height).toBeCloseTo(100, 0)
+    await page.screenshot({ path: '/tmp/ads-actions-rejected.png' })
     await expect(shown(page).getByRole('button', { name: 'مشاهده کامل' })).toBeVisible()
     await shown(page).getByRole('button', { name: 'مشاهده کامل' }).click()
     await expect(shown(page).getByRole('button', { name: 'بستن' })).toBeVisible()
