@@ -268,6 +268,28 @@ test.describe('ad actions', () => {
   })
 })
 
+test.describe('ad actions of an ad that cannot be had', () => {
+  test('an unknown ad: the not-found card instead of an overlay for ever, and the way to my listing', async ({ page, marketplace }) => {
+    await restoreSession(page, marketplace)
+    await page.goto('/profile/my-listing/ads/99999/actions')
+    await expect(shown(page).getByText('آگهی مورد نظر یافت نشد')).toBeVisible()
+    await expect(shown(page).getByRole('status')).toHaveCount(0)
+    await expect(shown(page).getByRole('button', { name: 'تلاش دوباره' })).toHaveCount(0)
+    await shown(page).getByRole('button', { name: 'آگهی های من' }).click()
+    await expect(page).toHaveURL(/\/profile\/my-listing$/)
+    await expect(items(page)).toHaveCount(10)
+  })
+
+  test('a failed fetch offers to try again', async ({ page, marketplace }) => {
+    await restoreSession(page, marketplace)
+    await marketplace.control('/fail', { endpoint: 'ads.find', times: 1, mode: '500' })
+    await page.goto('/profile/my-listing/ads/4/actions')
+    await expect(shown(page).getByText('دریافت آگهی ممکن نشد')).toBeVisible()
+    await shown(page).getByRole('button', { name: 'تلاش دوباره' }).click()
+    await expect(shown(page).locator('.ads-item__title')).toHaveText('آپارتمان ۸۵ متری دو خوابه شریعتی')
+  })
+})
+
 test.describe('signed out', () => {
   for (const path of ['/profile/my-listing', '/profile/my-listing/ads/4/actions']) {
     test(`${path} opened by its path ends on the profile, asking nothing`, async ({ page, marketplace }) => {
