@@ -1,3 +1,6 @@
+import type { Router } from 'vue-router'
+import { platform } from '../platform'
+
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 
 /**
@@ -22,4 +25,17 @@ export function parsePaymentLink(url: unknown): Record<string, string> | null {
     for (const [name, value] of new URLSearchParams(beforeFragment.slice(mark))) record[name] = value
   }
   return record
+}
+
+/**
+ * The URL-open listener: a payment return link replaces the current screen with the payment
+ * result; any other URL is ignored. Says whether the link was taken.
+ */
+export function openPaymentResult(url: unknown, router: Pick<Router, 'replace'>): boolean {
+  const query = parsePaymentLink(url)
+  if (!query) return false
+  // On phones the gateway's browser would stay over the result screen.
+  platform.browser.close().catch((error: unknown) => console.error(error))
+  router.replace({ name: 'page__callback', query }).catch((error: unknown) => console.error(error))
+  return true
 }

@@ -27,6 +27,17 @@ export const capacitorBrowser: BrowserFacility = {
       }
     }, 500)
   },
+  async close() {
+    // The web's return page closes its own window; a phone's browser stays over the app.
+    if (!Capacitor.isNativePlatform()) return
+    try {
+      await Browser.close()
+    } catch {
+      // nothing was open
+    }
+    // browserFinished reports only a close by the user.
+    notify()
+  },
   onClosed(listener) {
     listeners.add(listener)
     return () => listeners.delete(listener)
