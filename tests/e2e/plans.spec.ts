@@ -60,6 +60,15 @@ test.describe('plans tab', () => {
     await expect(entries(page)).toHaveCount(0)
   })
 
+  test('a failed fetch of the plans offers to try again', async ({ page, marketplace }) => {
+    await marketplace.control('/fail', { endpoint: 'plans', times: 1, mode: '500' })
+    await openPlans(page)
+    await expect(shown(page).getByText('دریافت پلان ها ممکن نشد')).toBeVisible()
+    await shown(page).getByRole('button', { name: 'تلاش دوباره' }).click()
+    await expect(entries(page)).toHaveCount(4)
+    await expect(shown(page).getByText('دریافت پلان ها ممکن نشد')).toHaveCount(0)
+  })
+
   test('cancelling the confirmation sends nothing', async ({ page }) => {
     const starts = apiCalls(page, '/payment/start')
     await openPlans(page)
