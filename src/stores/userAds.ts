@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { resolveEndpoint } from '../core/config'
 import type { Envelope, LocalErrorEnvelope } from '../core/api'
-import { sameIdExact, type Id } from '../core/ids'
+import { sameId, sameIdExact, type Id } from '../core/ids'
 import { isRecord } from '../core/utils'
 import type { AdRecord } from '../models/AdsModel'
 import { AuthAccess } from './auth'
@@ -42,6 +42,11 @@ export const useUserAdsStore = defineStore('userAds', {
       const at = this.items.findIndex((ad) => sameIdExact(ad.ID, wanted))
       if (at >= 0) this.items.splice(at, 1)
       this.isLoading = false
+    },
+    /** An own ad fetched afresh (after a payment, say) replaces its older copy in the list. */
+    refreshItem(ad: AdRecord) {
+      const at = this.items.findIndex((entry) => sameId(entry.ID, ad.ID))
+      if (at >= 0) this.items.splice(at, 1, ad)
     },
     setStats(stats: unknown) {
       if (!isRecord(stats)) return
@@ -129,6 +134,10 @@ export class UserAdsAccess {
   }
   loadStats(): Promise<Envelope | false> {
     return this.store.loadStats({ token: this.auth.token() })
+  }
+  /** Keeps the list in step with an own ad just fetched; an ad not in the list is not added. */
+  refreshItem(ad: AdRecord): void {
+    this.store.refreshItem(ad)
   }
 }
 

@@ -74,6 +74,18 @@ describe('userAds', () => {
     expect(ctx.http.one('user.deleteAds').body).toEqual({ token: null, ads_id: id })
   })
 
+  it('an ad fetched afresh replaces its copy in the list, 4 and "4" alike; an unknown one is not added', () => {
+    const store = useUserAdsStore()
+    store.setItems([adRecord({ ID: 3 }), adRecord({ ID: 4, status_code: 'not-paid' })])
+    const own = new UserAdsAccess()
+    own.refreshItem(adRecord({ ID: '4', status_code: 'paid-pending' }))
+    own.refreshItem(adRecord({ ID: 9 }))
+    expect(store.items.map((a) => [a.ID, a.status_code])).toEqual([
+      [3, undefined],
+      ['4', 'paid-pending'],
+    ])
+  })
+
   it('the counts read 0 before the first stats answer, then follow it; a failed fetch keeps them', async () => {
     const own = new UserAdsAccess()
     expect([own.adsCount.value, own.specialsCount.value, own.bookmarksCount.value]).toEqual([0, 0, 0])
