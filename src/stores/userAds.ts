@@ -46,7 +46,8 @@ export const useUserAdsStore = defineStore('userAds', {
     /** An own ad fetched afresh (after a payment, say) replaces its older copy in the list. */
     refreshItem(ad: AdRecord) {
       const at = this.items.findIndex((entry) => sameId(entry.ID, ad.ID))
-      if (at >= 0) this.items.splice(at, 1, ad)
+      // The entry keeps its own ID as the list gave it: a delete compares IDs exactly.
+      if (at >= 0) this.items.splice(at, 1, { ...ad, ID: this.items[at].ID })
     },
     setStats(stats: unknown) {
       if (!isRecord(stats)) return

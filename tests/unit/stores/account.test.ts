@@ -74,7 +74,7 @@ describe('userAds', () => {
     expect(ctx.http.one('user.deleteAds').body).toEqual({ token: null, ads_id: id })
   })
 
-  it('an ad fetched afresh replaces its copy in the list, 4 and "4" alike; an unknown one is not added', () => {
+  it('an ad fetched afresh replaces its copy in the list (keeping the list\'s ID), 4 and "4" alike; an unknown one is not added', () => {
     const store = useUserAdsStore()
     store.setItems([adRecord({ ID: 3 }), adRecord({ ID: 4, status_code: 'not-paid' })])
     const own = new UserAdsAccess()
@@ -82,7 +82,7 @@ describe('userAds', () => {
     own.refreshItem(adRecord({ ID: 9 }))
     expect(store.items.map((a) => [a.ID, a.status_code])).toEqual([
       [3, undefined],
-      ['4', 'paid-pending'],
+      [4, 'paid-pending'],
     ])
   })
 
