@@ -7,7 +7,7 @@ import { setAppRouter } from './core/navigation'
 import { createStoreRegistry } from './stores/registry'
 import { prepareSettingsRequestKey } from './stores/settings'
 import { Connectivity } from './core/connectivity'
-import { parsePaymentLink } from './core/returnLink'
+import { openPaymentResult } from './core/returnLink'
 import { installPlatform, platform } from './platform'
 import { createCapacitorPlatform } from './platform/capacitor'
 
@@ -40,7 +40,4 @@ app.mount('#app')
 
 new Connectivity().fireEvents()
 
-platform.app.onUrlOpen((url) => {
-  const query = parsePaymentLink(url)
-  if (query) void router.replace({ name: 'page__callback', query })
-})
+platform.app.onUrlOpen((url) => openPaymentResult(url, router))

@@ -5,12 +5,17 @@ import { newToken } from '../lib/secrets'
 import type { StoredOrder } from '../state'
 import { dataOf, refuse, requireUser, type ApiRegistrar } from './common'
 
+/** The six members of `data` that every payment start carries. */
+export const PAYMENT_START_MEMBERS = ['ads_id', 'special_id', 'user_id', 'price', 'payment_type', 'new_plan_id'] as const
+
 export function registerPayment(api: ApiRegistrar): void {
   api('payment.start', (req, _reply, ctx) => {
     const { market } = ctx
     const data = dataOf(req)
     // the client sends its session token as user_id
     const user = requireUser(market, data.user_id)
+    // an incomplete body is a client fault: say so rather than guess the missing member
+    if (PAYMENT_START_MEMBERS.some((m) => !Object.hasOwn(data, m))) return refuse('اطلاعات پرداخت ناقص است')
     const price = readNumber(data.price)
     const configured = market.setting('PAYMENT_GATEWAY')
     const gateway = GATEWAYS.find((g) => g.code === configured)?.code ?? GATEWAYS[0].code
@@ -26,6 +31,7 @@ export function registerPayment(api: ApiRegistrar): void {
       if (readId(data.special_id) !== ad.special.ID) return refuse('اطلاعات پرداخت با آگهی همخوانی ندارد')
       // the amount comes from the plan; a different one means a stale or forged request
       if (price !== plan.PLAN_PRICE) return refuse('مبلغ پرداخت با پلان آگهی همخوانی ندارد')
+      if (readNumber(data.new_plan_id) !== 0) return refuse('پرداخت آگهی پلان تازه‌ای نمی‌پذیرد')
       order = {
         ...base,
         ads_id: ad.ID,
@@ -39,6 +45,8 @@ export function registerPayment(api: ApiRegistrar): void {
         paid_at: null,
       }
     } else if (data.payment_type === 'update-user-plan') {
+      // a plan bought for the user names no ad: both identifiers are the empty text
+      if (data.ads_id !== '' || data.special_id !== '') return refuse('خرید پلان کاربری به آگهی وابسته نیست')
       const plan = market.plan(readId(data.new_plan_id) ?? 0)
       if (!plan || plan.PLAN_PRICE === 0) return refuse('پلان انتخاب شده نامعتبر است')
       if (price !== plan.PLAN_PRICE) return refuse('مبلغ پرداخت با پلان انتخاب شده همخوانی ندارد')

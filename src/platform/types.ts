@@ -33,6 +33,8 @@ export interface BrowserFacility {
   open(url: string): Promise<void>
   /** Called when the browser opened by `open` has been closed. */
   onClosed(listener: () => void): Unsubscribe
+  /** Closes the browser opened by `open`, if any; its closed listeners are told. */
+  close(): Promise<void>
 }
 
 export type PictureSource = 'camera' | 'gallery'

@@ -75,6 +75,8 @@ export const usePlansStore = defineStore('plans', {
 export class PlansAccess {
   private readonly store = usePlansStore()
   readonly isLoading = computed(() => this.store.isLoading)
+  /** The plans have been had this run (a failed fetch leaves this false, so it may be asked again). */
+  readonly isAlreadyFetched = computed(() => this.store.isAlreadyFetched)
   readonly plans = computed(() => this.store.all)
 
   fetchAll(): Promise<Envelope | false> {

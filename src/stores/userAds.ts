@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { resolveEndpoint } from '../core/config'
 import type { Envelope, LocalErrorEnvelope } from '../core/api'
-import { sameIdExact, type Id } from '../core/ids'
+import { sameId, sameIdExact, type Id } from '../core/ids'
 import { isRecord } from '../core/utils'
 import type { AdRecord } from '../models/AdsModel'
 import { AuthAccess } from './auth'
@@ -43,6 +43,12 @@ export const useUserAdsStore = defineStore('userAds', {
       if (at >= 0) this.items.splice(at, 1)
       this.isLoading = false
     },
+    /** An own ad fetched afresh (after a payment, say) replaces its older copy in the list. */
+    refreshItem(ad: AdRecord) {
+      const at = this.items.findIndex((entry) => sameId(entry.ID, ad.ID))
+      // The entry keeps its own ID as the list gave it: a delete compares IDs exactly.
+      if (at >= 0) this.items.splice(at, 1, { ...ad, ID: this.items[at].ID })
+    },
     setStats(stats: unknown) {
       if (!isRecord(stats)) return
       this.adsCount = counted(stats.ads_count)
@@ -57,9 +63,14 @@ export const useUserAdsStore = defineStore('userAds', {
     async fetchItems({ token }: { token: Token }): Promise<Answer> {
       const sentIn = sessionEpoch()
       this.addLoading()
-      const answer = await api().post(resolveEndpoint('profile.userAds'), { token })
-      if (isSameSession(sentIn) && succeeded(answer)) this.setItems(listOf<AdRecord>(answer.adss) ?? [])
-      return answer
+      try {
+        const answer = await api().post(resolveEndpoint('profile.userAds'), { token })
+        if (isSameSession(sentIn) && succeeded(answer)) this.setItems(listOf<AdRecord>(answer.adss) ?? [])
+        return answer
+      } finally {
+        // A failed fetch must not leave the list on its placeholders for the rest of the run.
+        if (isSameSession(sentIn)) this.removeLoading()
+      }
     },
     async fetchForEdit({ token, id }: { token: Token; id: Id }): Promise<Envelope | false> {
       const sentIn = sessionEpoch()
@@ -71,9 +82,14 @@ export const useUserAdsStore = defineStore('userAds', {
     async deleteItem({ token, adsId }: { token: Token; adsId: Id }): Promise<Answer> {
       const sentIn = sessionEpoch()
       this.addLoading()
-      const answer = await api().post(resolveEndpoint('user.deleteAds'), { token, ads_id: adsId })
-      if (isSameSession(sentIn) && succeeded(answer)) this.removeItem(adsId)
-      return answer
+      try {
+        const answer = await api().post(resolveEndpoint('user.deleteAds'), { token, ads_id: adsId })
+        if (isSameSession(sentIn) && succeeded(answer)) this.removeItem(adsId)
+        return answer
+      } finally {
+        // A refused delete changes nothing: the list and its spinner go back to how they were.
+        if (isSameSession(sentIn)) this.removeLoading()
+      }
     },
     mutateItem({ token, adsId }: { token: Token; adsId: Id }): Promise<Answer> {
       return api().post(resolveEndpoint('user.mutateAds'), { token, id: adsId })
@@ -119,6 +135,10 @@ export class UserAdsAccess {
   }
   loadStats(): Promise<Envelope | false> {
     return this.store.loadStats({ token: this.auth.token() })
+  }
+  /** Keeps the list in step with an own ad just fetched; an ad not in the list is not added. */
+  refreshItem(ad: AdRecord): void {
+    this.store.refreshItem(ad)
   }
 }
 

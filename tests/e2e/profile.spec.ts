@@ -98,7 +98,7 @@ test.describe('profile home', () => {
     await expect(page).toHaveURL(/\/main\/profile$/)
     await shown(page).getByRole('button', { name: 'آگهی های من' }).click()
     await expect(page).toHaveURL(/\/profile\/my-listing$/)
-    await expect(shown(page).getByText('profile__my_listing').first()).toBeVisible()
+    await expect(shown(page).locator('ion-title')).toHaveText('آگهی های من')
     await page.goBack()
     await expect(page).toHaveURL(/\/main\/profile$/)
     await shown(page).getByRole('button', { name: 'پرداخت های من' }).click()

@@ -43,6 +43,7 @@ export function createFakePlatform() {
     exited: 0,
     splashHidden: 0,
     opened: [] as string[],
+    browserClosedByApp: 0,
     shared: [] as ShareRequest[],
     shareResult: 'shared' as 'shared' | 'copied' | 'failed',
     calls: [] as string[],
@@ -86,6 +87,10 @@ export function createFakePlatform() {
         state.opened.push(url)
       },
       onClosed: (l) => browserClosed.add(l),
+      async close() {
+        state.browserClosedByApp++
+        browserClosed.fire()
+      },
     },
     camera: {
       async pick() {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { parsePaymentLink } from '../../../src/core/returnLink'
+import { describe, expect, it, vi } from 'vitest'
+import { openPaymentResult, parsePaymentLink } from '../../../src/core/returnLink'
+import { installFakePlatform } from '../../support/fakePlatform'
 
 describe('payment return link', () => {
   it.each([
@@ -12,6 +13,8 @@ describe('payment return link', () => {
     ['turli://payment?a=1#frag?b=2', { a: '1' }],
     ['turli://payment#x', {}],
     ['turli://payment?bad=%zz&ok=1', { bad: '%zz', ok: '1' }],
+    ['turli://payment??payment_status=OK', { '?payment_status': 'OK' }],
+    ['turli://payment?&&payment_status=NOK&=x', { payment_status: 'NOK', '': 'x' }],
   ])('%s opens the result with %j', (url, query) => {
     expect(parsePaymentLink(url)).toEqual(query)
   })
@@ -31,5 +34,26 @@ describe('payment return link', () => {
   ])('ignores %j', (url) => {
     expect(() => parsePaymentLink(url)).not.toThrow()
     expect(parsePaymentLink(url)).toBeNull()
+  })
+})
+
+describe('URL-open listener', () => {
+  it('a return link closes the gateway browser and replaces the screen with the result', () => {
+    const fake = installFakePlatform()
+    const closed = vi.fn()
+    fake.impl.browser.onClosed(closed)
+    const router = { replace: vi.fn(async () => undefined) }
+    expect(openPaymentResult('turli://payment?payment_status=OK&ads_id=12', router)).toBe(true)
+    expect(router.replace).toHaveBeenCalledWith({ name: 'page__callback', query: { payment_status: 'OK', ads_id: '12' } })
+    expect(fake.state.browserClosedByApp).toBe(1)
+    expect(closed).toHaveBeenCalledOnce()
+  })
+
+  it('any other URL changes nothing', () => {
+    const fake = installFakePlatform()
+    const router = { replace: vi.fn(async () => undefined) }
+    expect(openPaymentResult('turli://host/payment?payment_status=OK', router)).toBe(false)
+    expect(router.replace).not.toHaveBeenCalled()
+    expect(fake.state.browserClosedByApp).toBe(0)
   })
 })

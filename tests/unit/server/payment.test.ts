@@ -128,3 +128,48 @@ describe('gateway pages', () => {
     expect((await fetch(`${server.url}/gateway/assets/..%2Fapp.ts`)).status).toBe(404)
   })
 })
+
+describe('the payment start body, member by member', () => {
+  const adBody = (token: string) => ({ ads_id: 4, special_id: 4, user_id: token, price: 120000, payment_type: 'add-new', new_plan_id: 0 })
+  const planBody = (token: string) => ({ ads_id: '', special_id: '', user_id: token, price: 250000, payment_type: 'update-user-plan', new_plan_id: 5 })
+
+  it('both complete bodies open a payment', async () => {
+    const token = await signIn(SELLER)
+    for (const data of [adBody(token), planBody(token)]) expect((await post('payment.start', { data })).body.status).toBe(true)
+  })
+
+  it.each(['ads_id', 'special_id', 'price', 'payment_type', 'new_plan_id'])('a body without %s is refused for either kind', async (member) => {
+    const token = await signIn(SELLER)
+    for (const data of [adBody(token), planBody(token)]) {
+      const { [member as keyof typeof data]: _left, ...rest } = data
+      expect((await post('payment.start', { data: rest })).body).toMatchObject({ status: false, errors: expect.any(String) })
+    }
+  })
+
+  it.each([
+    ['user_id missing', (t: string) => { const { user_id: _t, ...rest } = planBody(t); return rest }],
+    ['user_id null (signed out)', (t: string) => ({ ...planBody(t), user_id: null })],
+    ['user_id a user number, not the token', () => ({ ...planBody(''), user_id: SELLER.id })],
+  ])('%s: AUTH_ERROR', async (_case, body) => {
+    const token = await signIn(SELLER)
+    expect((await post('payment.start', { data: body(token) })).body).toEqual({ status: false, errors: 'AUTH_ERROR' })
+  })
+
+  it.each([
+    ['null identifiers on a user plan', { ads_id: null, special_id: null }],
+    ['an ad named on a user plan', { ads_id: 4, special_id: 4 }],
+  ])('%s is refused: a user plan carries "" for both', async (_case, ids) => {
+    const token = await signIn(SELLER)
+    expect((await post('payment.start', { data: { ...planBody(token), ...ids } })).body.status).toBe(false)
+  })
+
+  it('an ad payment with a new plan is refused', async () => {
+    const token = await signIn(SELLER)
+    expect((await post('payment.start', { data: { ...adBody(token), new_plan_id: 5 } })).body.status).toBe(false)
+  })
+
+  it('the price may come as the text the plans list gave', async () => {
+    const token = await signIn(SELLER)
+    expect((await post('payment.start', { data: { ...adBody(token), price: '120000', ads_id: '4', special_id: '4' } })).body.status).toBe(true)
+  })
+})

@@ -32,11 +32,31 @@ describe('userAds', () => {
     expect(own.isLoadingAds.value).toBe(false)
   })
 
-  it('a failed own-ads fetch leaves the mark set', async () => {
-    ctx.http.on('profile.userAds', { status: false, errors: 'AUTH_ERROR' })
+  it.each([
+    ['a refusal', { status: false, errors: 'AUTH_ERROR' }],
+    ['an HTTP error', httpFailure(500)],
+    ['no answer at all', () => Promise.reject(new TypeError('network down'))],
+  ])('a failed own-ads fetch (%s) clears the mark and keeps the list', async (_case, reply) => {
+    const store = useUserAdsStore()
+    store.setItems([adRecord({ ID: 3 })])
+    ctx.http.on('profile.userAds', reply)
     const own = new UserAdsAccess()
-    await own.fetchAds()
-    expect(own.isLoading.value).toBe(true)
+    await own.fetchAds().catch(() => undefined)
+    expect(own.isLoading.value).toBe(false)
+    expect(own.adss.value.map((a) => a.ID)).toEqual([3])
+  })
+
+  it.each([
+    ['a refusal', { status: false }],
+    ['an HTTP error', httpFailure(500)],
+    ['no answer at all', () => Promise.reject(new TypeError('network down'))],
+  ])('a failed delete (%s) clears the mark and removes nothing', async (_case, reply) => {
+    const store = useUserAdsStore()
+    store.setItems([adRecord({ ID: 12 }), adRecord({ ID: 13 })])
+    ctx.http.on('user.deleteAds', reply)
+    await new UserAdsAccess().deleteAds(12).catch(() => undefined)
+    expect(store.items.map((a) => a.ID)).toEqual([12, 13])
+    expect(store.isLoading).toBe(false)
   })
 
   it.each([
@@ -52,6 +72,18 @@ describe('userAds', () => {
     expect(store.items.map((a) => a.ID)).toEqual(after)
     expect(store.isLoading).toBe(false)
     expect(ctx.http.one('user.deleteAds').body).toEqual({ token: null, ads_id: id })
+  })
+
+  it('an ad fetched afresh replaces its copy in the list (keeping the list\'s ID), 4 and "4" alike; an unknown one is not added', () => {
+    const store = useUserAdsStore()
+    store.setItems([adRecord({ ID: 3 }), adRecord({ ID: 4, status_code: 'not-paid' })])
+    const own = new UserAdsAccess()
+    own.refreshItem(adRecord({ ID: '4', status_code: 'paid-pending' }))
+    own.refreshItem(adRecord({ ID: 9 }))
+    expect(store.items.map((a) => [a.ID, a.status_code])).toEqual([
+      [3, undefined],
+      [4, 'paid-pending'],
+    ])
   })
 
   it('the counts read 0 before the first stats answer, then follow it; a failed fetch keeps them', async () => {

@@ -1,0 +1,67 @@
+/** What the payment result screen shows, worked out from the return link's query alone. */
+
+export const SUCCESS_TITLE = 'تراکنش موفق'
+export const FAILURE_TITLE = 'تراکنش ناموفق'
+
+export interface PaymentResult {
+  title: string
+  /** True only for a payment_status of exactly "OK". */
+  status: boolean
+  /** Every query value, decoded once more. */
+  data: Record<string, string>
+}
+
+/** A query value as the router hands it: a text, null for a bare name, a list for a repeated one. */
+type QueryValue = string | null | undefined | (string | null)[]
+
+function lastText(value: QueryValue): string {
+  const one = Array.isArray(value) ? value[value.length - 1] : value
+  return typeof one === 'string' ? one : ''
+}
+
+/**
+ * Decodes a value once more as a URI: escapes become their UTF-8 characters, except those of the
+ * characters URIs reserve (; / ? : @ & = + $ , #), which stay encoded. A stray "%" or a broken
+ * sequence is left as it stands, so a value that is not an encoding at all is shown unchanged.
+ */
+export function decodeOnceMore(value: string): string {
+  return value.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURI(run)
+    } catch {
+      return run
+    }
+  })
+}
+
+export function evaluatePayment(query: Record<string, QueryValue> | null | undefined): PaymentResult {
+  const data: Record<string, string> = {}
+  for (const [name, value] of Object.entries(query ?? {})) data[name] = decodeOnceMore(lastText(value))
+  // The outcome is read as the link gave it, before the second decoding.
+  const status = lastText(query?.payment_status) === 'OK'
+  return { title: status ? SUCCESS_TITLE : FAILURE_TITLE, status, data }
+}
+
+export interface DetailRow {
+  label: string
+  value: string
+  wraps: boolean
+}
+
+const ROWS: { key: string; label: string; wraps?: boolean }[] = [
+  { key: 'gateway_name', label: 'درگاه پرداخت:' },
+  { key: 'ads_id', label: 'شناسه آگهی:' },
+  { key: 'support_id', label: 'کد پیگیری:' },
+  { key: 'price', label: 'مبلغ:' },
+  { key: 'date', label: 'زمان پرداخت:', wraps: true },
+  { key: 'comment', label: 'توضیحات:', wraps: true },
+]
+
+/** The detail rows in their order, each present only when its value is non-empty. */
+export function detailRows(data: Record<string, string>): DetailRow[] {
+  return ROWS.filter((row) => Object.hasOwn(data, row.key) && data[row.key] !== '').map((row) => ({
+    label: row.label,
+    value: data[row.key],
+    wraps: row.wraps === true,
+  }))
+}

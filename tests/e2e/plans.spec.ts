@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test'
+import { apiCalls, expect, test } from './support/fixtures'
+import { PLAIN, restoreSession, shown } from './support/account'
+
+async function openPlans(page: Page) {
+  await page.goto('/main/plans')
+  await expect(shown(page).locator('ion-title')).toHaveText('انتخاب نوع پلان ویژه')
+}
+
+const entries = (page: Page) => shown(page).locator('.plan-entry')
+const entry = (page: Page, title: string) => entries(page).filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+
+async function choosePlan(page: Page, title: string) {
+  await entry(page, title).click()
+  const dialog = page.locator('ion-alert')
+  await expect(dialog.getByText('تغییر پلان ویژه')).toBeVisible()
+  return dialog
+}
+
+test.describe('plans tab', () => {
+  test('the header without back arrow, the heading and one framed entry per plan with its seven lines', async ({ page }) => {
+    await openPlans(page)
+    await expect(shown(page).locator('ion-back-button')).toHaveCount(0)
+    await expect(shown(page).getByRole('heading', { name: 'نوع آگهی را انتخاب کنید' })).toBeVisible()
+    // the free plan is not sold
+    await expect(entries(page)).toHaveCount(4)
+    await expect(entries(page).locator('.plan-entry__title')).toHaveText(['آگهی متنی', 'ویژه برنزی', 'ویژه نقره‌ای', 'ویژه طلایی'])
+
+    const bronze = entry(page, 'ویژه برنزی')
+    await expect(bronze.locator('.plan-entry__price')).toHaveText('۵۰٬۰۰۰ تومان برای 15 روز')
+    await expect(bronze.locator('.plan-entry__line')).toHaveText([
+      'تعداد تصاویر قابل آپلود:5',
+      'حداکثر تعداد جهش آگهی:2',
+      'اولویت نمایش آگهی در جستجو:بالا',
+      'جایگاه ویژه صفحه اصلی (مخصوص سایت)',
+      'نمایش روبان ویژه بر روی آگهی',
+      'قراردادن لینک در آگهی',
+      'قرارگیری آگهی در کانال تلگرام سایت',
+    ])
+    // IS_SLIDER 1, a ribbon, HAS_LINK 2, HAS_TELEGRAM 1
+    await expect(bronze.locator('.tick-icon').first()).toHaveAttribute('aria-label', 'ندارد')
+    const ticks = async (title: string) => entry(page, title).locator('.tick-icon').evaluateAll((icons) => icons.map((i) => i.classList.contains('tick-icon--success')))
+    expect(await ticks('ویژه برنزی')).toEqual([false, true, true, false])
+    // flags sent as the text "2" count as yes: IS_SLIDER "2", HAS_LINK "2" on the silver plan, HAS_TELEGRAM "2" on the gold one
+    expect(await ticks('ویژه نقره‌ای')).toEqual([true, true, true, true])
+    expect(await ticks('ویژه طلایی')).toEqual([true, true, true, true])
+    // HAS_TELEGRAM "1" is no; an empty ribbon: the cross, and the two pieces of its line with nothing between them
+    expect(await ticks('آگهی متنی')).toEqual([false, false, false, false])
+    expect(await entry(page, 'آگهی متنی').locator('.plan-entry__line').nth(4).textContent()).toBe('نمایش روبان  بر روی آگهی')
+    await expect(entry(page, 'آگهی متنی').locator('.tick-icon--failure').first()).toHaveCSS('color', 'rgb(198, 40, 40)')
+    await expect(entry(page, 'ویژه طلایی').locator('.tick-icon--success').first()).toHaveCSS('color', 'rgb(30, 125, 58)')
+    await page.screenshot({ path: '/tmp/plans-tab.png' })
+  })
+
+  test('an empty plan list shows only the header and the heading', async ({ page }) => {
+    await page.route('**/api/plans', (route) => route.fulfill({ json: { status: true, plans: [] } }))
+    await openPlans(page)
+    await expect(shown(page).getByRole('heading', { name: 'نوع آگهی را انتخاب کنید' })).toBeVisible()
+    await expect(shown(page).getByRole('status')).toHaveCount(0)
+    await expect(entries(page)).toHaveCount(0)
+  })
+
+  test('a failed fetch of the plans offers to try again', async ({ page, marketplace }) => {
+    await marketplace.control('/fail', { endpoint: 'plans', times: 1, mode: '500' })
+    await openPlans(page)
+    await expect(shown(page).getByText('دریافت پلان ها ممکن نشد')).toBeVisible()
+    await shown(page).getByRole('button', { name: 'تلاش دوباره' }).click()
+    await expect(entries(page)).toHaveCount(4)
+    await expect(shown(page).getByText('دریافت پلان ها ممکن نشد')).toHaveCount(0)
+  })
+
+  test('cancelling the confirmation sends nothing', async ({ page }) => {
+    const starts = apiCalls(page, '/payment/start')
+    await openPlans(page)
+    const dialog = await choosePlan(page, 'ویژه طلایی')
+    await expect(dialog.getByText('برای پرداخت هزینه ۲۵۰٬۰۰۰ تومان به درگاه پرداخت متصل خواهید شد')).toBeVisible()
+    await expect(dialog.getByRole('button')).toHaveText(['منصرف شدم', 'موافقم'])
+    await dialog.getByRole('button', { name: 'منصرف شدم' }).click()
+    await expect(dialog).toHaveCount(0)
+    await page.waitForTimeout(300)
+    expect(starts).toEqual([])
+    await expect(page).toHaveURL(/\/main\/plans$/)
+  })
+
+  test('signed out, a confirmed plan is refused by the server: the expired-session notice, no gateway, the tab stays', async ({ page }) => {
+    await openPlans(page)
+    const popups: unknown[] = []
+    page.on('popup', (p) => popups.push(p))
+    const dialog = await choosePlan(page, 'ویژه برنزی')
+    const request = page.waitForRequest((r) => r.url().endsWith('/api/payment/start'))
+    await dialog.getByRole('button', { name: 'موافقم' }).click()
+    expect((await request).postDataJSON().data.user_id).toBeNull()
+    await expect(page.locator('ion-toast')).toContainText('نشست شما منقضی شده است')
+    await page.waitForTimeout(300)
+    expect(popups).toEqual([])
+    await expect(page).toHaveURL(/\/main\/plans$/)
+  })
+
+  for (const [button, status] of [
+    ['پرداخت', 'success'],
+    ['انصراف', 'failure'],
+  ] as const) {
+    test(`buying a plan through the gateway ("${button}") ends on the result screen, ${status}`, async ({ page, marketplace }) => {
+      const token = await restoreSession(page, marketplace, PLAIN)
+      await openPlans(page)
+      const dialog = await choosePlan(page, 'ویژه نقره‌ای')
+      const request = page.waitForRequest((r) => r.url().endsWith('/api/payment/start'))
+      const popup = page.waitForEvent('popup')
+      await dialog.getByRole('button', { name: 'موافقم' }).click()
+      expect((await request).postDataJSON()).toEqual({
+        data: { ads_id: '', special_id: '', user_id: token, price: 120000, payment_type: 'update-user-plan', new_plan_id: 4 },
+      })
+      const gateway = await popup
+      await expect(gateway.getByText('مبلغ: ۱۲۰٬۰۰۰ تومان')).toBeVisible()
+      await gateway.getByRole('button', { name: button }).click()
+      // the return page hands the link to the app and closes itself
+      await expect.poll(() => gateway.isClosed()).toBe(true)
+
+      await expect(page).toHaveURL(/\/pages\/callback\?/)
+      const screen = shown(page)
+      const rows = screen.locator('.payment-details__row')
+      if (status === 'success') {
+        await expect(screen.locator('ion-title')).toHaveText('تراکنش موفق')
+        await expect(screen.getByText('آگهی شما پس از تایید مدیریت برای سایر کاربران قابل مشاهده خواهد بود')).toBeVisible()
+        await expect(rows).toHaveText([/^درگاه پرداخت:\s*بانک ملت$/, /^کد پیگیری:\s*\d+$/, /^مبلغ:\s*۱۲۰٬۰۰۰ تومان$/, /^زمان پرداخت:/, /^توضیحات:\s*خرید پلان کاربری ویژه نقره‌ای$/])
+      } else {
+        await expect(screen.locator('ion-title')).toHaveText('تراکنش ناموفق')
+        await expect(screen.getByText('پرداخت موفقیت آمیز نبود.')).toBeVisible()
+        // no tracking code for a cancelled payment: its row is absent
+        await expect(rows).toHaveText([/^درگاه پرداخت:/, /^مبلغ:/, /^زمان پرداخت:/, /^توضیحات:/])
+      }
+      await page.screenshot({ path: `/tmp/plans-result-${status}.png` })
+      // a plan names no ad: back to the account
+      await screen.getByRole('button', { name: 'بازگشت به آگهی' }).click()
+      await expect(page).toHaveURL(/\/main\/profile$/)
+    })
+  }
+
+  test('closing the gateway window without paying shows no result, and the plan can be bought again', async ({ page, marketplace }) => {
+    await restoreSession(page, marketplace, PLAIN)
+    await openPlans(page)
+    let dialog = await choosePlan(page, 'ویژه برنزی')
+    let popup = page.waitForEvent('popup')
+    await dialog.getByRole('button', { name: 'موافقم' }).click()
+    const gateway = await popup
+    await expect(gateway.getByRole('button', { name: 'پرداخت' })).toBeVisible()
+    await gateway.close()
+    await page.waitForTimeout(1200)
+    await expect(page).toHaveURL(/\/main\/plans$/)
+
+    // the flag is cleared: a new purchase opens a new gateway page
+    dialog = await choosePlan(page, 'ویژه برنزی')
+    popup = page.waitForEvent('popup')
+    await dialog.getByRole('button', { name: 'موافقم' }).click()
+    await expect((await popup).getByRole('button', { name: 'پرداخت' })).toBeVisible()
+  })
+})
