@@ -1,0 +1,218 @@
+import { deflateSync } from 'node:zlib'
+import type { Page } from '@playwright/test'
+import { scenePicture } from '../../server/lib/pictures'
+import { test, expect, pressBack, type Marketplace } from './support/fixtures'
+
+interface LoggedCall {
+  endpoint: string
+  query: Record<string, unknown>
+  body: unknown
+}
+
+/** The screen on show (Ionic keeps the earlier ones, hidden, in the page). */
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+
+const jpeg = (name: string, hues: [string, string] = ['#90caf9', '#546e7a']) => ({
+  name,
+  mimeType: 'image/jpeg',
+  buffer: scenePicture(name, 120, 90, hues),
+})
+
+/** A real 1×1 PNG, whatever name it is given. */
+function pngBytes(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([len, body, sum])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(1, 0)
+  header.writeUInt32BE(1, 4)
+  header[8] = 8
+  header[9] = 2
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from([0, 255, 0, 0]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+async function calls(marketplace: Marketplace, endpoint: string): Promise<LoggedCall[]> {
+  const log = await marketplace.control<{ calls: LoggedCall[] }>('/log')
+  return log.calls.filter((c) => c.endpoint === endpoint)
+}
+
+async function signIn(page: Page, username = 'ali@example.com', password = 'turli-ali-2') {
+  await expect(page).toHaveURL(/\/auth$/)
+  await shown(page).getByLabel('شماره موبایل یا ایمیل').fill(username)
+  await shown(page).getByRole('button', { name: 'ورود یا ثبت نام' }).click()
+  await expect(page).toHaveURL(/\/auth\/password$/)
+  await shown(page).getByLabel('رمز عبور', { exact: true }).fill(password)
+  await shown(page).getByRole('button', { name: 'ورود', exact: true }).click()
+}
+
+async function signInAsAli(page: Page) {
+  await page.goto('/main/profile')
+  await page.getByRole('button', { name: 'ورود به حساب' }).click()
+  await signIn(page)
+  await expect(page).toHaveURL(/\/main\/profile$/)
+  await expect(page.getByText('علی رضایی')).toBeVisible()
+}
+
+async function openSubmitTab(page: Page) {
+  await page.getByRole('tab', { name: 'ثبت آگهی' }).or(page.locator('ion-tab-button[tab="submit"]')).first().click()
+  await expect(page).toHaveURL(/\/submit/)
+  await expect(shown(page).locator('ion-title')).toHaveText('ثبت آگهی')
+}
+
+async function chooseCity(page: Page, province: string, city: string) {
+  await shown(page).getByLabel('موقعیت مکانی').click()
+  const sheet = page.locator('ion-modal')
+  await sheet.locator('ion-item').filter({ hasText: new RegExp(`^${province}$`) }).click()
+  await sheet.locator('ion-item').filter({ hasText: new RegExp(`^${city}$`) }).click()
+  await expect(page.locator('ion-modal')).toHaveCount(0)
+}
+
+async function chooseCategory(page: Page, path: string[]) {
+  await shown(page).getByLabel('دسته بندی', { exact: true }).click()
+  const sheet = page.locator('ion-modal')
+  for (const name of path) await sheet.locator('ion-item').filter({ hasText: new RegExp(`^${name}$`) }).click()
+  await expect(page.locator('ion-modal')).toHaveCount(0)
+}
+
+async function fillGeneral(page: Page, title = 'پراید تمیز مدل ۹۰', description = 'خودرو سالم و بدون رنگ، بیمه تا آخر سال دارد.') {
+  const screen = shown(page)
+  await screen.getByLabel('عنوان آگهی').fill(title)
+  await chooseCity(page, 'تهران', 'شهریار')
+  await screen.getByLabel('توضیحات آگهی').fill(description)
+}
+
+/** Picks an option in a select's alert dialog. */
+async function selectOption(page: Page, label: string, option: string) {
+  await shown(page).locator('ion-select').filter({ has: page.getByRole('button', { name: new RegExp(`^${label.replace(/[()]/g, '\\$&')},`) }) }).click()
+  const alert = page.locator('ion-alert')
+  await alert.getByRole('radio', { name: option }).click()
+  await alert.getByRole('button', { name: 'انتخاب' }).click()
+  await expect(page.locator('ion-alert')).toHaveCount(0)
+}
+
+async function addPicture(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await shown(page).getByRole('button', { name: 'افزودن عکس' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'از گالری' }).click()
+  await (await chooser).setFiles(file)
+}
+
+const tiles = (page: Page) => shown(page).locator('.image-picker__tile')
+
+test.describe('submit', () => {
+  test('a full post: location, a leaf with every kind of custom field, two pictures (one made main), refusals on the way', async ({
+    page,
+    marketplace,
+  }) => {
+    await signInAsAli(page)
+    await openSubmitTab(page)
+    const screen = shown(page)
+
+    // Too short: the messages carry the minimum lengths.
+    await screen.getByLabel('عنوان آگهی').fill('پرا')
+    await screen.getByLabel('توضیحات آگهی').fill('۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶۷۸۹'.slice(0, 19))
+    await screen.getByRole('button', { name: 'ثبت آگهی' }).click()
+    await expect(page.getByText('لطفا خطاهای ذکر شده را اصلاح نمایید')).toBeVisible()
+    await expect(screen.getByText('لطفا حداقل 4 کاراکتر وارد کنید')).toBeVisible()
+    await expect(screen.getByText('لطفا حداقل 20 کاراکتر وارد کنید')).toBeVisible()
+    await expect(screen.getByText('وارد کردن این فیلد ضروری است')).toHaveCount(2)
+
+    await fillGeneral(page)
+    await expect(screen.getByText('لطفا حداقل 4 کاراکتر وارد کنید')).toHaveCount(0)
+    await chooseCategory(page, ['وسایل نقلیه', 'خودرو', 'سواری'])
+    await expect(screen.getByLabel('دسته بندی', { exact: true })).toHaveValue('سواری')
+    // The new fields are required too, and the form was touched: their errors show at once on the next try.
+    await expect(screen.getByLabel('سال تولید')).toBeVisible()
+
+    // Price: the kind dialog, then an amount.
+    await selectOption(page, 'نوع قیمت (تومان)', 'توافقی')
+    await expect(screen.getByRole('textbox', { name: 'قیمت (تومان)' })).toBeDisabled()
+    await expect(screen.getByRole('textbox', { name: 'قیمت (تومان)' })).toHaveValue('توافقی')
+    await selectOption(page, 'نوع قیمت (تومان)', 'قیمت مقطوع')
+    await expect(screen.getByRole('textbox', { name: 'قیمت (تومان)' })).toBeEnabled()
+    await expect(screen.getByRole('textbox', { name: 'قیمت (تومان)' })).toHaveValue('')
+    await screen.getByRole('textbox', { name: 'قیمت (تومان)' }).fill('350000000')
+    await screen.getByLabel('سال تولید').fill('1390')
+    await screen.getByLabel('کارکرد (کیلومتر)').fill('120000')
+    await selectOption(page, 'گیربکس', 'دنده‌ای')
+    await selectOption(page, 'رنگ', 'سفید')
+
+    // A PNG called .jpg is refused and takes no tile; an oversized JPEG is marked failed.
+    await addPicture(page, { name: 'renamed.jpg', mimeType: 'image/jpeg', buffer: pngBytes() })
+    await expect(page.getByText('فرمت تصویر پشتیبانی نمی شود')).toBeVisible()
+    await expect(tiles(page)).toHaveCount(0)
+    await addPicture(page, jpeg('first.jpg', ['#ef5350', '#b71c1c']))
+    await expect(tiles(page).first()).toHaveAttribute('data-uploaded', /\.jpg$/)
+    await addPicture(page, jpeg('second.jpg', ['#66bb6a', '#1b5e20']))
+    await expect(tiles(page).nth(1)).toHaveAttribute('data-uploaded', /\.jpg$/)
+    await expect(tiles(page).first()).toContainText('عکس اصلی')
+    const [firstName, secondName] = [await tiles(page).nth(0).getAttribute('data-uploaded'), await tiles(page).nth(1).getAttribute('data-uploaded')]
+
+    const big = { name: 'big.jpg', mimeType: 'image/jpeg', buffer: scenePicture('big.jpg', 1600, 1200, ['#ffca28', '#6d4c41']) }
+    await marketplace.control('/settings', { MAX_IMG_SIZE_KB: Math.floor(big.buffer.length / 1000) - 1 })
+    // The settings are the run's: the app keeps the limit it was given, so the server refuses (403) instead.
+    await addPicture(page, big)
+    await expect(page.getByText('حجم فایل بیش تر از مقدار مجاز است')).toBeVisible()
+    await expect(tiles(page).nth(2)).toHaveClass(/image-picker__tile--failed/)
+    await expect(tiles(page).nth(2)).toHaveAttribute('aria-label', /بارگذاری نشد/)
+
+    // The second picture becomes the main one.
+    await tiles(page).nth(1).click()
+    const options = page.locator('ion-action-sheet')
+    await expect(options.getByText('تنظیمات عکس')).toBeVisible()
+    await options.getByRole('button', { name: 'انتخاب به عنوان عکس اصلی' }).click()
+    await expect(tiles(page).first()).toHaveAttribute('data-uploaded', secondName!)
+    await expect(tiles(page).first()).toContainText('عکس اصلی')
+    await expect(tiles(page).nth(1)).toHaveAttribute('data-uploaded', firstName!)
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: '/tmp/submit-filled.png', fullPage: true })
+
+    await marketplace.control('/log/clear', {})
+    await screen.getByRole('button', { name: 'ثبت آگهی' }).click()
+    await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/\d+\/actions$/)
+    await expect(page.getByText('آگهی شما با موفقیت ثبت شد')).toBeVisible()
+    const id = Number(/ads\/(\d+)\/actions/.exec(page.url())![1])
+
+    const [stored] = await calls(marketplace, 'ads.store')
+    const data = (stored!.body as { data: Record<string, unknown> }).data
+    expect(Object.keys(data).sort()).toEqual(
+      ['address', 'category', 'custom_field_categories', 'custom_fields', 'description', 'images', 'latitude', 'location', 'longitude', 'owner_email', 'owner_phone', 'plan', 'tags', 'title', 'token'].sort(),
+    )
+    expect(data).toMatchObject({
+      title: 'پراید تمیز مدل ۹۰',
+      address: null,
+      plan: null,
+      tags: null,
+      latitude: null,
+      longitude: null,
+      owner_phone: null,
+      owner_email: null,
+      images: [secondName, firstName, null],
+      custom_fields: { price: '350000000', model_year: '1390', mileage: '120000', gearbox: 'manual', body_color: 'white' },
+    })
+    expect(typeof data.token).toBe('string')
+    expect(data.custom_field_categories).not.toHaveProperty('subsidiary', null)
+    const ad = await marketplace.control<{ images: string[]; CATEGORY_ID: number }>(`/ads/${id}`)
+    expect(ad.images).toEqual([secondName, firstName])
+  })
+})
