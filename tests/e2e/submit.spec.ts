@@ -117,6 +117,11 @@ async function addPicture(page: Page, file: { name: string; mimeType: string; bu
   await (await chooser).setFiles(file)
 }
 
+async function openSubmitTabSignedOut(page: Page) {
+  await page.getByRole('tab', { name: 'ثبت آگهی' }).click()
+  await expect(page).toHaveURL(/\/auth$/)
+}
+
 const tiles = (page: Page) => shown(page).locator('.image-picker__tile')
 
 test.describe('submit', () => {
@@ -214,5 +219,230 @@ test.describe('submit', () => {
     expect(data.custom_field_categories).not.toHaveProperty('subsidiary', null)
     const ad = await marketplace.control<{ images: string[]; CATEGORY_ID: number }>(`/ads/${id}`)
     expect(ad.images).toEqual([secondName, firstName])
+  })
+
+  test('signed out, the tab leads straight to the sign-in screen', async ({ page }) => {
+    await page.goto('/main/list')
+    await openSubmitTabSignedOut(page)
+    await expect(shown(page).locator('ion-title')).toHaveText('حساب کاربری')
+    await expect(page.locator('.submit-screen')).toHaveCount(0)
+  })
+
+  test('a session gone by the time of sending: the sign-in, then the kept form is posted without another tap', async ({ page, marketplace }) => {
+    await signInAsAli(page)
+    await openSubmitTab(page)
+    await fillGeneral(page, 'اجاره کوتاه مدت سوئیت', 'سوئیت مبله نزدیک مترو، شبانه یا هفتگی اجاره داده می‌شود.')
+    await chooseCategory(page, ['املاک', 'اجاره کوتاه مدت'])
+    await shown(page).getByLabel('متراژ (متر مربع)').fill('45')
+    await selectOption(page, 'تعداد اتاق', 'یک')
+    await addPicture(page, jpeg('room.jpg'))
+    await expect(tiles(page).first()).toHaveAttribute('data-uploaded', /\.jpg$/)
+
+    // The user signs out elsewhere in the app (the web build's history) and comes back to the form.
+    await page.evaluate(() => {
+      history.pushState(history.state, '', '/main/profile')
+      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
+    })
+    await expect(page).toHaveURL(/\/main\/profile$/)
+    await shown(page).getByText('خروج از حساب کاربری').click()
+    await expect(shown(page).getByRole('button', { name: 'ورود به حساب' })).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/submit/)
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('اجاره کوتاه مدت سوئیت')
+
+    await marketplace.control('/log/clear', {})
+    await shown(page).getByRole('button', { name: 'ثبت آگهی' }).click()
+    await signIn(page)
+    await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/\d+\/actions$/)
+    const stored = await calls(marketplace, 'ads.store')
+    expect(stored).toHaveLength(1)
+    const data = (stored[0]!.body as { data: Record<string, unknown> }).data
+    expect(data).toMatchObject({ title: 'اجاره کوتاه مدت سوئیت', custom_fields: { area: '45', rooms: 1 } })
+    expect(data.custom_field_categories).not.toHaveProperty('subsidiary')
+    expect((data.images as unknown[])[0]).toMatch(/\.jpg$/)
+  })
+
+  test('leaving asks first, from the header arrow and from the back button', async ({ page }) => {
+    await signInAsAli(page)
+    await openSubmitTab(page)
+    await shown(page).getByLabel('عنوان آگهی').fill('میز تحریر چوبی')
+
+    await shown(page).getByRole('button', { name: 'بازگشت' }).click()
+    let dialog = page.locator('ion-alert')
+    await expect(dialog.getByText('آگهی شما ذخیره نشده است')).toBeVisible()
+    await expect(dialog.getByText('از بازگشت مطمئن هستید؟')).toBeVisible()
+    await dialog.getByRole('button', { name: 'خیر' }).click()
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+    await expect(page).toHaveURL(/\/submit$/)
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('میز تحریر چوبی')
+
+    await pressBack(page)
+    dialog = page.locator('ion-alert')
+    await expect(dialog.getByText('آگهی شما ذخیره نشده است')).toBeVisible()
+    // Only this screen's question: the list's exit question does not come up behind it.
+    await expect(page.locator('ion-alert')).toHaveCount(1)
+    await dialog.getByRole('button', { name: 'بله' }).click()
+    await expect(page).toHaveURL(/\/main\/list$/)
+
+    // The form was dropped: the next visit starts empty, with three picture slots.
+    await openSubmitTab(page)
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('')
+    await expect(shown(page).locator('.image-picker__empty')).toHaveCount(3)
+  })
+
+  test('a picture above the size setting is marked failed and never sent', async ({ page, marketplace }) => {
+    await marketplace.control('/settings', { MAX_IMG_SIZE_KB: 1 })
+    await signInAsAli(page)
+    await openSubmitTab(page)
+    await marketplace.control('/log/clear', {})
+    const picture = jpeg('large.jpg')
+    expect(picture.buffer.length).toBeGreaterThan(1000)
+    await addPicture(page, picture)
+    await expect(page.getByText('حجم تصویر از مقدار مجاز بیشتر است')).toBeVisible()
+    await expect(tiles(page).first()).toHaveClass(/image-picker__tile--failed/)
+    await expect(tiles(page).first()).not.toContainText('عکس اصلی')
+    expect(await calls(marketplace, 'upload')).toHaveLength(0)
+
+    // The failed picture is removed from its options sheet; making it main is not offered.
+    await tiles(page).first().click()
+    const options = page.locator('ion-action-sheet')
+    await expect(options.getByRole('button', { name: 'انتخاب به عنوان عکس اصلی' })).toHaveCount(0)
+    await options.getByRole('button', { name: 'حذف عکس' }).click()
+    await expect(tiles(page)).toHaveCount(0)
+    await expect(shown(page).locator('.image-picker__empty')).toHaveCount(3)
+  })
+})
+
+test.describe('edit', () => {
+  const editPath = (id: number) => `/profile/my-listing/ads/${id}/edit`
+
+  async function openEdit(page: Page, id: number) {
+    await page.goto(editPath(id))
+    await expect(shown(page).locator('ion-title')).toHaveText('ویرایش آگهی')
+    await expect(shown(page).getByLabel('عنوان آگهی')).not.toHaveValue('')
+  }
+
+  async function confirmEdit(page: Page) {
+    await shown(page).getByRole('button', { name: 'ثبت تغییرات' }).click()
+    const dialog = page.locator('ion-alert')
+    await expect(dialog.getByText('برای ویرایش آگهی مطمئن هستید؟')).toBeVisible()
+    await dialog.getByRole('button', { name: 'ویرایش' }).click()
+  }
+
+  const updates = async (marketplace: Marketplace) =>
+    (await calls(marketplace, 'profile.updateAds')).map((c) => (c.body as { data: Record<string, unknown> }).data)
+
+  test('an ad in a subsidiary: loaded as stored, cancelled once, then sent back with its pictures', async ({ page, marketplace }) => {
+    await signInAsAli(page)
+    await openEdit(page, 8)
+    const screen = shown(page)
+    await expect(screen.getByLabel('عنوان آگهی')).toHaveValue('کتانی نایک ایرمکس سایز ۴۲')
+    await expect(screen.getByLabel('موقعیت مکانی')).toHaveValue('ملایر')
+    await expect(screen.getByLabel('دسته بندی', { exact: true })).toHaveValue('کفش')
+    await expect(screen.getByRole('textbox', { name: 'قیمت (تومان)' })).toHaveValue('2650000')
+    await expect(screen.locator('ion-select').filter({ hasText: 'وضعیت کالا' })).toContainText('کارکرده')
+    await expect(tiles(page)).toHaveCount(2)
+    await expect(tiles(page).nth(0)).toHaveAttribute('data-uploaded', 'ad-8-1.jpg')
+    await expect(tiles(page).nth(1)).toHaveAttribute('data-uploaded', 'ad-8-2.jpg')
+    await expect(tiles(page).first()).toContainText('عکس اصلی')
+    await expect(screen.locator('.image-picker__empty')).toHaveCount(1)
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: '/tmp/edit-loaded.png', fullPage: true })
+
+    await marketplace.control('/log/clear', {})
+    await screen.getByRole('button', { name: 'ثبت تغییرات' }).click()
+    const dialog = page.locator('ion-alert')
+    await expect(dialog.getByText('برای ویرایش آگهی مطمئن هستید؟')).toBeVisible()
+    await expect(dialog.locator('.alert-message')).toHaveText(
+      'بعد از ویرایش، آگهی شما به وضعیت "در انتظار بررسی" تغییر می کند\nو تا زمان تایید مجدد مدیریت، به کاربران نمایش داده نخواهد شد',
+      { useInnerText: true },
+    )
+    await page.screenshot({ path: '/tmp/edit-confirm.png' })
+    await dialog.getByRole('button', { name: 'منصرف شدم' }).click()
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+    expect(await updates(marketplace)).toHaveLength(0)
+
+    await screen.getByLabel('عنوان آگهی').fill('کتانی نایک ایرمکس سایز ۴۲ اصل')
+    await confirmEdit(page)
+    await expect(page.getByText('ویرایش آگهی با موفقیت انجام شد.')).toBeVisible()
+    // Opened by its path, there is nothing to go back to: the ad's actions take its place.
+    await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/8\/actions$/)
+
+    const [data] = await updates(marketplace)
+    expect(Object.keys(data!).sort()).toEqual(
+      ['address', 'ads_id', 'category', 'custom_field_categories', 'custom_fields', 'description', 'images', 'latitude', 'location', 'longitude', 'owner_email', 'owner_phone', 'plan', 'tags', 'title', 'token'].sort(),
+    )
+    expect(data).toMatchObject({
+      ads_id: '8',
+      title: 'کتانی نایک ایرمکس سایز ۴۲ اصل',
+      category: 58,
+      custom_field_categories: { category: 6, subcategory: 56, subsidiary: 58 },
+      custom_fields: { price: '2650000', condition: 'used' },
+      images: [
+        { image: 'ad-8-1.jpg', isPreUploaded: true },
+        { image: 'ad-8-2.jpg', isPreUploaded: true },
+        { image: null, isPreUploaded: false },
+      ],
+      plan: null,
+      tags: null,
+    })
+    const stored = await marketplace.control<{ status_code: string; ADS_TITLE: string; images: string[] }>('/ads/8')
+    expect(stored).toMatchObject({ status_code: 'pending', ADS_TITLE: 'کتانی نایک ایرمکس سایز ۴۲ اصل', images: ['ad-8-1.jpg', 'ad-8-2.jpg'] })
+  })
+
+  test('an ad without a subsidiary: a refused update keeps the form; a new category empties its values', async ({ page, marketplace }) => {
+    await marketplace.control('/ads/6', { custom_values: { '1': 'free', '11': 'new' } })
+    await signInAsAli(page)
+    await openEdit(page, 6)
+    const screen = shown(page)
+    const price = screen.getByRole('textbox', { name: 'قیمت (تومان)' })
+    await expect(price).toBeDisabled()
+    await expect(price).toHaveValue('مجانی')
+    await addPicture(page, jpeg('sofa.jpg'))
+    await expect(tiles(page).nth(1)).toHaveAttribute('data-uploaded', /^u-.*\.jpg$/)
+    const uploaded = await tiles(page).nth(1).getAttribute('data-uploaded')
+
+    await marketplace.control('/log/clear', {})
+    await marketplace.control('/fail', { endpoint: 'profile.updateAds', times: 1, mode: '500' })
+    await confirmEdit(page)
+    await expect(page.getByText('مشکلی در ویرایش آگهی رخ داده است. لطفا مجددا تلاش نمایید')).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`${editPath(6)}$`))
+    await expect(screen.getByLabel('عنوان آگهی')).toHaveValue('مبل راحتی ۷ نفره چستر')
+    await expect(tiles(page)).toHaveCount(2)
+    const [refused] = await updates(marketplace)
+    expect(refused).toMatchObject({
+      custom_field_categories: { category: 4, subcategory: 48, subsidiary: 0 },
+      custom_fields: { price: 'free', condition: 'new' },
+      images: [
+        { image: 'ad-6-1.jpg', isPreUploaded: true },
+        { image: uploaded, isPreUploaded: false },
+        { image: null, isPreUploaded: false },
+      ],
+    })
+
+    // Another category brings its fields with nothing filled in, even those the old one shared.
+    await chooseCategory(page, ['خانه و آشپزخانه', 'ظروف و لوازم آشپزخانه'])
+    await expect(price).toBeEnabled()
+    await expect(price).toHaveValue('')
+    await expect(screen.locator('ion-select').filter({ hasText: 'وضعیت کالا' })).toContainText('انتخاب کنید')
+    await screen.getByRole('button', { name: 'ثبت تغییرات' }).click()
+    await expect(page.getByText('لطفا خطاهای ذکر شده را اصلاح نمایید')).toBeVisible()
+    await expect(screen.getByText('وارد کردن این فیلد ضروری است')).toHaveCount(2)
+    await price.fill('9000000')
+    await selectOption(page, 'وضعیت کالا', 'در حد نو')
+
+    await marketplace.control('/log/clear', {})
+    await confirmEdit(page)
+    await expect(page.getByText('ویرایش آگهی با موفقیت انجام شد.')).toBeVisible()
+    const [sent] = await updates(marketplace)
+    expect(sent!.custom_field_categories).toEqual({ category: 4, subcategory: 49 })
+    expect(sent).toMatchObject({ category: 49, custom_fields: { price: '9000000', condition: 'like-new' } })
+  })
+
+  test('opened by its path while signed out, the profile is shown instead', async ({ page, marketplace }) => {
+    await page.goto(editPath(3))
+    await expect(page).toHaveURL(/\/main\/profile$/)
+    await expect(shown(page).getByRole('button', { name: 'ورود به حساب' })).toBeVisible()
+    expect(await calls(marketplace, 'user.findAdsForEdit')).toHaveLength(0)
   })
 })
