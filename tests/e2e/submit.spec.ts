@@ -262,6 +262,47 @@ test.describe('submit', () => {
     expect((data.images as unknown[])[0]).toMatch(/\.jpg$/)
   })
 
+  test('a failed post keeps every field and picture; a double tap posts once', async ({ page, marketplace, context }) => {
+    await signInAsAli(page)
+    await openSubmitTab(page)
+    await fillGeneral(page, 'تدریس خصوصی ریاضی', 'تدریس ریاضی دبیرستان در منزل، با سابقه ده ساله.')
+    await chooseCategory(page, ['خدمات', 'آموزشی'])
+    await addPicture(page, jpeg('teacher.jpg'))
+    await expect(tiles(page).first()).toHaveAttribute('data-uploaded', /\.jpg$/)
+    const submit = shown(page).getByRole('button', { name: 'ثبت آگهی' })
+    const kept = async () => {
+      await expect(page).toHaveURL(/\/submit$/)
+      await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('تدریس خصوصی ریاضی')
+      await expect(shown(page).getByLabel('دسته بندی', { exact: true })).toHaveValue('آموزشی')
+      await expect(tiles(page)).toHaveCount(1)
+      await expect(submit).toBeEnabled()
+    }
+
+    await context.setOffline(true)
+    await submit.click()
+    await expect(page.getByText('ارتباط خود با اینترنت را چک کنید')).toBeVisible()
+    await kept()
+    await context.setOffline(false)
+
+    // A dropped connection is retried by the browser itself; an unreadable answer fails the same way in the app.
+    for (const mode of ['500', 'invalid-json']) {
+      await marketplace.control('/fail', { endpoint: 'ads.store', times: 1, mode })
+      await submit.click()
+      await expect(page.getByText('ثبت آگهی انجام نشد. لطفا دوباره تلاش کنید')).toBeVisible()
+      await kept()
+      await expect(page.getByText('ثبت آگهی انجام نشد. لطفا دوباره تلاش کنید')).toHaveCount(0, { timeout: 6000 })
+    }
+
+    await marketplace.control('/log/clear', {})
+    await marketplace.control('/fail', { endpoint: 'ads.store', times: 1, mode: 'delay', ms: 1500 })
+    // Two taps in a row, the second landing while the first is on its way.
+    await shown(page).locator('.submit-screen__footer .loading-button').dblclick()
+    await expect(shown(page).locator('.submit-screen__footer .loading-button')).toHaveAttribute('aria-busy', 'true')
+    await shown(page).locator('.submit-screen__footer .loading-button').click({ force: true })
+    await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/\d+\/actions$/)
+    expect(await calls(marketplace, 'ads.store')).toHaveLength(1)
+  })
+
   test('leaving asks first, from the header arrow and from the back button', async ({ page }) => {
     await signInAsAli(page)
     await openSubmitTab(page)

@@ -48,6 +48,8 @@ export function fillFromAd(form: AdFormRecord, state: AdFormState, answer: Envel
   }
   form.custom_field_categories = levels
 
+  // The picture section reports its tiles once shown; without one nothing is sent for them.
+  form.images = null
   state.preuploaded_images = ad.images()
   const count = Number(ad.plan()?.MAX_IMG_COUNT)
   state.images_count = Number.isFinite(count) && count > 0 ? Math.trunc(count) : 0
