@@ -308,6 +308,14 @@ test.describe('submit', () => {
     await openSubmitTab(page)
     await shown(page).getByLabel('عنوان آگهی').fill('میز تحریر چوبی')
 
+    // The rules line opens the rules; back from them, the form is as it was.
+    await shown(page).getByRole('link', { name: 'قوانین و مقررات را می پذیرم' }).click()
+    await expect(page).toHaveURL(/\/pages\/rules$/)
+    await pressBack(page)
+    await expect(page).toHaveURL(/\/submit$/)
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('میز تحریر چوبی')
+
     await shown(page).getByRole('button', { name: 'بازگشت' }).click()
     let dialog = page.locator('ion-alert')
     await expect(dialog.getByText('آگهی شما ذخیره نشده است')).toBeVisible()
@@ -485,5 +493,13 @@ test.describe('edit', () => {
     await expect(page).toHaveURL(/\/main\/profile$/)
     await expect(shown(page).getByRole('button', { name: 'ورود به حساب' })).toBeVisible()
     expect(await calls(marketplace, 'user.findAdsForEdit')).toHaveLength(0)
+  })
+
+  test('an ad that is not the user\'s: the server\'s words, and no form', async ({ page }) => {
+    await signInAsAli(page)
+    await page.goto(editPath(200))
+    await expect(shown(page).getByText('آگهی مورد نظر یافت نشد')).toBeVisible()
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveCount(0)
+    await expect(shown(page).getByRole('button', { name: 'ثبت تغییرات' })).toHaveCount(0)
   })
 })
