@@ -132,6 +132,10 @@ test.describe('submit', () => {
     await signInAsAli(page)
     await openSubmitTab(page)
     const screen = shown(page)
+    // Activation by SMS and e-mail: both are known from the account, neither is asked for.
+    await expect(screen.getByLabel('عنوان آگهی')).toBeVisible()
+    await expect(screen.getByLabel('آدرس ایمیل صاحب آگهی')).toHaveCount(0)
+    await expect(screen.getByLabel('شماره تماس صاحب آگهی')).toHaveCount(0)
 
     // Too short: the messages carry the minimum lengths.
     await screen.getByLabel('عنوان آگهی').fill('پرا')
@@ -339,10 +343,25 @@ test.describe('submit', () => {
     await expect(shown(page).locator('.image-picker__empty')).toHaveCount(3)
   })
 
-  test('a picture above the size setting is marked failed and never sent', async ({ page, marketplace }) => {
-    await marketplace.control('/settings', { MAX_IMG_SIZE_KB: 1 })
+  test('the settings decide the sections and fields; a picture above the size setting is marked failed and never sent', async ({
+    page,
+    marketplace,
+  }) => {
+    await marketplace.control('/settings', {
+      MAX_IMG_SIZE_KB: 1,
+      APP_CAN_ADD_SPECIAL_ADS: 'NO',
+      SUBMIT__ENABLE_FULL_ADDRESS_FIELD: 'NO',
+      REGISTER_NEEDS_ACTIVATE: 'NO',
+    })
     await signInAsAli(page)
     await openSubmitTab(page)
+    const screen = shown(page)
+    await expect(screen.getByText('تصاویر آگهی')).toBeVisible()
+    await expect(screen.getByText('نوع آگهی')).toHaveCount(0)
+    await expect(screen.getByLabel('آدرس', { exact: true })).toHaveCount(0)
+    // Without activation neither the owner's e-mail nor phone is known: both are asked for, left to right.
+    await expect(screen.getByLabel('آدرس ایمیل صاحب آگهی')).toHaveAttribute('dir', 'ltr')
+    await expect(screen.getByLabel('شماره تماس صاحب آگهی')).toHaveAttribute('dir', 'ltr')
     await marketplace.control('/log/clear', {})
     const picture = jpeg('large.jpg')
     expect(picture.buffer.length).toBeGreaterThan(1000)
