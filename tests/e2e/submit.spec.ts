@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { scenePicture } from '../../server/lib/pictures'
@@ -7,6 +9,16 @@ interface LoggedCall {
   endpoint: string
   query: Record<string, unknown>
   body: unknown
+}
+
+/** Screenshots for a person to look at, only when TURLI_SHOTS names a folder. */
+async function shot(page: Page, name: string) {
+  const dir = process.env.TURLI_SHOTS
+  if (!dir) return
+  mkdirSync(dir, { recursive: true })
+  // Let the screen transition finish.
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: join(dir, `${name}.png`) })
 }
 
 /** The screen on show (Ionic keeps the earlier ones, hidden, in the page). */
@@ -145,6 +157,7 @@ test.describe('submit', () => {
     await expect(screen.getByText('لطفا حداقل 4 کاراکتر وارد کنید')).toBeVisible()
     await expect(screen.getByText('لطفا حداقل 20 کاراکتر وارد کنید')).toBeVisible()
     await expect(screen.getByText('وارد کردن این فیلد ضروری است')).toHaveCount(2)
+    await shot(page, 'submit-invalid')
 
     await fillGeneral(page)
     await expect(screen.getByText('لطفا حداقل 4 کاراکتر وارد کنید')).toHaveCount(0)
@@ -193,8 +206,7 @@ test.describe('submit', () => {
     await expect(tiles(page).first()).toHaveAttribute('data-uploaded', secondName!)
     await expect(tiles(page).first()).toContainText('عکس اصلی')
     await expect(tiles(page).nth(1)).toHaveAttribute('data-uploaded', firstName!)
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: '/tmp/submit-filled.png', fullPage: true })
+    await shot(page, 'submit-filled')
 
     await marketplace.control('/log/clear', {})
     await screen.getByRole('button', { name: 'ثبت آگهی' }).click()
@@ -414,8 +426,7 @@ test.describe('edit', () => {
     await expect(tiles(page).nth(1)).toHaveAttribute('data-uploaded', 'ad-8-2.jpg')
     await expect(tiles(page).first()).toContainText('عکس اصلی')
     await expect(screen.locator('.image-picker__empty')).toHaveCount(1)
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: '/tmp/edit-loaded.png', fullPage: true })
+    await shot(page, 'edit-loaded')
 
     await marketplace.control('/log/clear', {})
     await screen.getByRole('button', { name: 'ثبت تغییرات' }).click()
@@ -425,7 +436,7 @@ test.describe('edit', () => {
       'بعد از ویرایش، آگهی شما به وضعیت "در انتظار بررسی" تغییر می کند\nو تا زمان تایید مجدد مدیریت، به کاربران نمایش داده نخواهد شد',
       { useInnerText: true },
     )
-    await page.screenshot({ path: '/tmp/edit-confirm.png' })
+    await shot(page, 'edit-confirm')
     await dialog.getByRole('button', { name: 'منصرف شدم' }).click()
     await expect(page.locator('ion-alert')).toHaveCount(0)
     expect(await updates(marketplace)).toHaveLength(0)
