@@ -267,12 +267,26 @@ test.describe('submit', () => {
     await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('اجاره کوتاه مدت سوئیت')
 
     await marketplace.control('/log/clear', {})
+    // The post after the sign-in is refused once: the form stays, and coming back from the rules does not post again.
+    await marketplace.control('/fail', { endpoint: 'ads.store', times: 1, mode: '500' })
     await shown(page).getByRole('button', { name: 'ثبت آگهی' }).click()
     await signIn(page)
+    await expect(page.getByText('ثبت آگهی انجام نشد. لطفا دوباره تلاش کنید')).toBeVisible()
+    await expect(page).toHaveURL(/\/submit\?action=submit$/)
+    expect(await calls(marketplace, 'ads.store')).toHaveLength(1)
+    await shown(page).getByRole('link', { name: 'قوانین و مقررات را می پذیرم' }).click()
+    await expect(page).toHaveURL(/\/pages\/rules$/)
+    await pressBack(page)
+    await expect(page).toHaveURL(/\/submit\?action=submit$/)
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('اجاره کوتاه مدت سوئیت')
+    await page.waitForTimeout(500)
+    expect(await calls(marketplace, 'ads.store')).toHaveLength(1)
+
+    await shown(page).getByRole('button', { name: 'ثبت آگهی' }).click()
     await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/\d+\/actions$/)
     const stored = await calls(marketplace, 'ads.store')
-    expect(stored).toHaveLength(1)
-    const data = (stored[0]!.body as { data: Record<string, unknown> }).data
+    expect(stored).toHaveLength(2)
+    const data = (stored[1]!.body as { data: Record<string, unknown> }).data
     expect(data).toMatchObject({ title: 'اجاره کوتاه مدت سوئیت', custom_fields: { area: '45', rooms: 1 } })
     expect(data.custom_field_categories).not.toHaveProperty('subsidiary')
     expect((data.images as unknown[])[0]).toMatch(/\.jpg$/)

@@ -24,6 +24,15 @@ export interface PostAdSteps {
 }
 
 let sending = false
+// A sign-in this form started and has not been answered yet: only its return may post.
+let signInPending = false
+
+/** True once for the return of a sign-in that a post started. */
+export function takePendingSignIn(): boolean {
+  const pending = signInPending
+  signInPending = false
+  return pending
+}
 
 /** The id of the stored ad when the answer counts as a post: `status` "success" and only that. */
 export function postedId(answer: unknown): Id | null {
@@ -46,9 +55,11 @@ export async function postAd(steps: PostAdSteps): Promise<void> {
   const token = steps.token()
   if (!token) {
     // Back from the sign-in with `action` "submit", the same form goes out.
+    signInPending = true
     steps.signIn()
     return
   }
+  signInPending = false
   sending = true
   let answer: Answer | null = null
   try {

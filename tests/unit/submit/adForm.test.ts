@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { isReactive } from 'vue'
 import { AdForm, applyCategory, freshForm, storeBody, updateBody } from '../../../src/screens/submit/adForm'
 import { fillFromAd } from '../../../src/screens/submit/editFill'
-import { postAd, type PostAdSteps } from '../../../src/screens/submit/submission'
+import { postAd, takePendingSignIn, type PostAdSteps } from '../../../src/screens/submit/submission'
 import { AdsAccess } from '../../../src/stores/ads'
 import { useAuthStore } from '../../../src/stores/auth'
 import { useSettingsStore } from '../../../src/stores/settings'
@@ -257,11 +257,19 @@ describe('posting', () => {
     expect(run.notices).toEqual(expected)
   })
 
-  it('without a token starts the sign-in and sends nothing', async () => {
+  it('without a token starts the sign-in and sends nothing; only that sign-in\'s return may post', async () => {
+    expect(takePendingSignIn()).toBe(false)
     const run = steps({ status: 'success', ads: { ID: 1 } }, { token: () => null })
     await postAd(run.all)
     expect(run.signIn).toHaveBeenCalledOnce()
     expect(run.sent).toEqual([])
+    expect(takePendingSignIn()).toBe(true)
+    expect(takePendingSignIn()).toBe(false)
+
+    // A post sent by hand meanwhile answers the sign-in too.
+    await postAd(steps(null, { token: () => null }).all)
+    await postAd(steps({ status: 'success', ads: { ID: 2 } }).all)
+    expect(takePendingSignIn()).toBe(false)
   })
 
   it('sends once for a double tap, and nothing while the store is busy', async () => {
