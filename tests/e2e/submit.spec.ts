@@ -546,4 +546,16 @@ test.describe('edit', () => {
     await expect(shown(page).getByLabel('عنوان آگهی')).toHaveCount(0)
     await expect(shown(page).getByRole('button', { name: 'ثبت تغییرات' })).toHaveCount(0)
   })
+
+  test('a plan without pictures: no picture section, and `images` goes out null', async ({ page, marketplace }) => {
+    await signInAsAli(page)
+    await openEdit(page, 5)
+    await expect(shown(page).getByText('مشخصات عمومی')).toBeVisible()
+    await expect(shown(page).getByText('تصاویر آگهی')).toHaveCount(0)
+    await marketplace.control('/log/clear', {})
+    await confirmEdit(page)
+    await expect(page.getByText('ویرایش آگهی با موفقیت انجام شد.')).toBeVisible()
+    const [data] = await updates(marketplace)
+    expect(data).toHaveProperty('images', null)
+  })
 })
