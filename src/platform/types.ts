@@ -44,6 +44,8 @@ export interface PickedPicture {
   webPath: string
   /** jpeg, png, gif ... taken from the file's real type. */
   format: string
+  /** The file's path on the phone, when the platform gives one (its last segment names the upload). */
+  path?: string
 }
 
 export interface CameraFacility {

@@ -194,9 +194,12 @@ export const useAdsStore = defineStore('ads', {
     },
     async storeAds(payload: { data: Record<string, unknown> }): Promise<Envelope | LocalErrorEnvelope | false> {
       this.addLoading()
-      const answer = await api().post(resolveEndpoint('ads.store'), payload)
-      this.removeLoading()
-      return answer
+      try {
+        return await api().post(resolveEndpoint('ads.store'), payload)
+      } finally {
+        // A lost connection throws: the mark must not stay set, or the form could never be sent again.
+        this.removeLoading()
+      }
     },
   },
 })

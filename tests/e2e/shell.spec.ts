@@ -33,7 +33,8 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/main\/plans$/)
     const entries = await page.evaluate(() => history.length)
     await bar.locator('ion-tab-button', { hasText: 'ثبت آگهی' }).click()
-    await expect(page).toHaveURL(/\/submit$/)
+    // Signed out, the submit screen in turn gives its place to the sign-in screen.
+    await expect(page).toHaveURL(/\/auth$/)
     expect(await page.evaluate(() => history.length)).toBe(entries)
     await expect(page.locator('ion-tab-bar')).toBeHidden()
   })

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { freshForm, storeBody, updateBody, type AdFormState } from '../../../src/screens/submit/adForm'
+import { fillFromAd } from '../../../src/screens/submit/editFill'
 import { jpegOfSize, SELLER, PLAIN, useServer, type Json } from './harness'
 
 const { server, post, get, control, signIn, read } = useServer()
@@ -191,5 +193,118 @@ describe('editing an ad', () => {
     })
     expect(body.status).toBe(true)
     expect((await control('GET', '/ads/4')).body.status_code).toBe('not-paid')
+  })
+})
+
+describe('the bodies the app sends, member by member', () => {
+  /** The form as the submit screen leaves it for a sedan in Shahriar with two pictures. */
+  async function sedanRecord(images: (string | null)[]) {
+    const categories = (await get('categories')).body
+    const sedan = categories.find((c: Json) => c.SUBCATEGORY_NAME === 'سواری')
+    const fields = (await get('customFields.fields', { category_id: sedan.CATEGORY_ID, subcategory_id: sedan.PARENT, subsidiary_id: sedan.ID })).body
+    const form = freshForm()
+    Object.assign(form, {
+      title: 'پژو ۲۰۶ تیپ ۵',
+      description: 'بدون رنگ، بیمه بدنه دارد، لاستیک‌ها نو است.',
+      address: 'خیابان ولیعصر، کوچه دوم',
+      location: 101,
+      location_text: 'شهریار',
+      category: sedan.ID,
+      category_text: 'سواری',
+      custom_field_categories: { category: sedan.CATEGORY_ID, subcategory: sedan.PARENT, subsidiary: sedan.ID },
+      custom_fields: Object.fromEntries(
+        fields.map((f: Json) => [f.field_name, f.type === 'price-popup' ? 'deal' : f.options.length ? f.options[1].option_key : '1398']),
+      ),
+      owner_phone: '0912 333 4455',
+      owner_email: 'Seller@Example.com',
+      images,
+    })
+    return { form, fields }
+  }
+
+  /** The upload exactly as the picture tiles send it: two text parts, the content bare Base64. */
+  async function uploadAsTheApp(bytes: Buffer, path = '/storage/DCIM/IMG_0001.jpg') {
+    const form = new FormData()
+    form.append('file_name', path.split('/').pop()!)
+    form.append('file', bytes.toString('base64'))
+    return read(await fetch(`${server.url}/api/upload`, { method: 'POST', body: form }))
+  }
+
+  it('upload: `file_name` and `file` (bare Base64) give `status` true and `image_name`; 403 above the limit', async () => {
+    const ok = await uploadAsTheApp(await jpegOfSize(12_000))
+    expect(ok.status).toBe(200)
+    expect(Object.keys(ok.body).sort()).toEqual(['image_name', 'status'])
+    expect(ok.body).toEqual({ status: true, image_name: expect.stringMatching(/^u-[0-9a-f]+\.jpg$/) })
+    const big = await uploadAsTheApp(await jpegOfSize(500 * 1000 + 1))
+    expect(big.status).toBe(403)
+  })
+
+  it('ads.store: every member lands where the ad shows it; the screen texts are not needed', async () => {
+    const token = await signIn(PLAIN)
+    const first = (await uploadAsTheApp(await jpegOfSize(10_000))).body.image_name
+    const second = (await uploadAsTheApp(await jpegOfSize(10_001))).body.image_name
+    const { form, fields } = await sedanRecord([second, first, null])
+    const body = storeBody(form, token, false)
+    expect(Object.keys(body)).not.toEqual(expect.arrayContaining(['location_text']))
+
+    const answer = (await post('ads.store', { data: body })).body
+    expect(answer.status).toBe('success')
+    const ad = answer.ads
+    expect(ad).toMatchObject({
+      ADS_TITLE: form.title,
+      safe_description: form.description,
+      ADS_OWNER_ADDRESS: form.address,
+      ADS_OWNER_PHONE: '09123334455',
+      ADS_OWNER_EMAIL: 'seller@example.com',
+      city: { ID: 101 },
+      branch: { ID: form.category },
+      status_code: 'pending',
+    })
+    expect(JSON.parse(ad.image).map((u: string) => u.split('/').pop())).toEqual([second, first])
+    const stored = (await control('GET', `/ads/${ad.ID}`)).body
+    for (const f of fields) expect(stored.custom_values[String(f.id)], f.field_name).toBe(String(form.custom_fields[f.field_name]))
+    expect(stored).toMatchObject({ LATITUDE: null, LONGITUDE: null })
+  })
+
+  it('ads.store: a link goes with a plan that has one, never without', async () => {
+    const token = await signIn(PLAIN)
+    const { form } = await sedanRecord([])
+    form.link = 'https://shop.example.com'
+    const withoutPlan = storeBody(form, token, false)
+    expect(withoutPlan).not.toHaveProperty('link')
+    expect((await post('ads.store', { data: withoutPlan })).body.status).toBe('success')
+    expect((await post('ads.store', { data: { ...storeBody(form, token, true) } })).body.status).toBe(false)
+  })
+
+  it('profile.updateAds: the loaded ad sent back unchanged keeps its pictures, place, category and values', async () => {
+    const token = await signIn(SELLER)
+    const fetched = (await get('user.findAdsForEdit', { data: { token, id: 6 } })).body
+    const form = freshForm()
+    const state = { custom_fields: [], custom_values: [], plan: {}, images_count: 3, preuploaded_images: [] } as AdFormState
+    fillFromAd(form, state, fetched)
+    expect(form.custom_field_categories).toEqual({ category: fetched.ads.branch.CATEGORY_ID, subcategory: fetched.ads.branch.ID, subsidiary: 0 })
+    form.custom_fields = Object.fromEntries(state.custom_fields.map((f: Json) => [f.field_name, state.custom_values.find((v: Json) => v.field_id === f.id)!.info_value]))
+    const fresh = (await uploadAsTheApp(await jpegOfSize(9_000))).body.image_name
+    const kept = state.preuploaded_images.map((u) => u.split('/').pop()!)
+    form.images = [...kept.map((image) => ({ image, isPreUploaded: true })), { image: fresh, isPreUploaded: false }, { image: null, isPreUploaded: false }]
+    const body = updateBody(form, '6', token)
+    expect(Object.keys(body).sort()).toEqual(
+      ['address', 'ads_id', 'category', 'custom_field_categories', 'custom_fields', 'description', 'images', 'latitude', 'location', 'longitude', 'owner_email', 'owner_phone', 'plan', 'tags', 'title', 'token'].sort(),
+    )
+
+    expect((await post('profile.updateAds', { data: body })).body.status).toBe(true)
+    const stored = (await control('GET', '/ads/6')).body
+    expect(stored).toMatchObject({
+      ADS_TITLE: fetched.ads.ADS_TITLE,
+      ADS_OWNER_ADDRESS: fetched.ads.ADS_OWNER_ADDRESS,
+      CITY_ID: fetched.ads.city.ID,
+      CATEGORY_ID: fetched.ads.branch.ID,
+      images: [...kept, fresh],
+      status_code: 'pending',
+    })
+    const again = (await get('user.findAdsForEdit', { data: { token, id: 6 } })).body
+    expect(again.ads.safe_description).toBe(fetched.ads.safe_description)
+    expect(again.custom_values).toEqual(fetched.custom_values)
+    expect([again.ads.LATITUDE, again.ads.LONGITUDE]).toEqual([fetched.ads.LATITUDE, fetched.ads.LONGITUDE])
   })
 })

@@ -1,0 +1,561 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { deflateSync } from 'node:zlib'
+import type { Page } from '@playwright/test'
+import { scenePicture } from '../../server/lib/pictures'
+import { test, expect, pressBack, type Marketplace } from './support/fixtures'
+
+interface LoggedCall {
+  endpoint: string
+  query: Record<string, unknown>
+  body: unknown
+}
+
+/** Screenshots for a person to look at, only when TURLI_SHOTS names a folder. */
+async function shot(page: Page, name: string) {
+  const dir = process.env.TURLI_SHOTS
+  if (!dir) return
+  mkdirSync(dir, { recursive: true })
+  // Let the screen transition finish.
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: join(dir, `${name}.png`) })
+}
+
+/** The screen on show (Ionic keeps the earlier ones, hidden, in the page). */
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+
+const jpeg = (name: string, hues: [string, string] = ['#90caf9', '#546e7a']) => ({
+  name,
+  mimeType: 'image/jpeg',
+  buffer: scenePicture(name, 120, 90, hues),
+})
+
+/** A real 1×1 PNG, whatever name it is given. */
+function pngBytes(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([len, body, sum])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(1, 0)
+  header.writeUInt32BE(1, 4)
+  header[8] = 8
+  header[9] = 2
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from([0, 255, 0, 0]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+async function calls(marketplace: Marketplace, endpoint: string): Promise<LoggedCall[]> {
+  const log = await marketplace.control<{ calls: LoggedCall[] }>('/log')
+  return log.calls.filter((c) => c.endpoint === endpoint)
+}
+
+async function signIn(page: Page, username = 'ali@example.com', password = 'turli-ali-2') {
+  await expect(page).toHaveURL(/\/auth$/)
+  await shown(page).getByLabel('شماره موبایل یا ایمیل').fill(username)
+  await shown(page).getByRole('button', { name: 'ورود یا ثبت نام' }).click()
+  await expect(page).toHaveURL(/\/auth\/password$/)
+  await shown(page).getByLabel('رمز عبور', { exact: true }).fill(password)
+  await shown(page).getByRole('button', { name: 'ورود', exact: true }).click()
+}
+
+async function signInAsAli(page: Page) {
+  await page.goto('/main/profile')
+  await page.getByRole('button', { name: 'ورود به حساب' }).click()
+  await signIn(page)
+  await expect(page).toHaveURL(/\/main\/profile$/)
+  await expect(page.getByText('علی رضایی')).toBeVisible()
+}
+
+async function openSubmitTab(page: Page) {
+  await page.getByRole('tab', { name: 'ثبت آگهی' }).or(page.locator('ion-tab-button[tab="submit"]')).first().click()
+  await expect(page).toHaveURL(/\/submit/)
+  await expect(shown(page).locator('ion-title')).toHaveText('ثبت آگهی')
+}
+
+async function chooseCity(page: Page, province: string, city: string) {
+  await shown(page).getByLabel('موقعیت مکانی').click()
+  const sheet = page.locator('ion-modal')
+  await sheet.locator('ion-item').filter({ hasText: new RegExp(`^${province}$`) }).click()
+  await sheet.locator('ion-item').filter({ hasText: new RegExp(`^${city}$`) }).click()
+  await expect(page.locator('ion-modal')).toHaveCount(0)
+}
+
+async function chooseCategory(page: Page, path: string[]) {
+  await shown(page).getByLabel('دسته بندی', { exact: true }).click()
+  const sheet = page.locator('ion-modal')
+  for (const name of path) await sheet.locator('ion-item').filter({ hasText: new RegExp(`^${name}$`) }).click()
+  await expect(page.locator('ion-modal')).toHaveCount(0)
+}
+
+async function fillGeneral(page: Page, title = 'پراید تمیز مدل ۹۰', description = 'خودرو سالم و بدون رنگ، بیمه تا آخر سال دارد.') {
+  const screen = shown(page)
+  await screen.getByLabel('عنوان آگهی').fill(title)
+  await chooseCity(page, 'تهران', 'شهریار')
+  await screen.getByLabel('توضیحات آگهی').fill(description)
+}
+
+/** Picks an option in a select's alert dialog. */
+async function selectOption(page: Page, label: string, option: string) {
+  await shown(page).locator('ion-select').filter({ has: page.getByRole('button', { name: new RegExp(`^${label.replace(/[()]/g, '\\$&')},`) }) }).click()
+  const alert = page.locator('ion-alert')
+  await alert.getByRole('radio', { name: option }).click()
+  await alert.getByRole('button', { name: 'انتخاب' }).click()
+  await expect(page.locator('ion-alert')).toHaveCount(0)
+}
+
+async function addPicture(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await shown(page).getByRole('button', { name: 'افزودن عکس' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'از گالری' }).click()
+  await (await chooser).setFiles(file)
+}
+
+async function openSubmitTabSignedOut(page: Page) {
+  await page.getByRole('tab', { name: 'ثبت آگهی' }).click()
+  await expect(page).toHaveURL(/\/auth$/)
+}
+
+const tiles = (page: Page) => shown(page).locator('.image-picker__tile')
+
+test.describe('submit', () => {
+  test('a full post: location, a leaf with every kind of custom field, two pictures (one made main), refusals on the way', async ({
+    page,
+    marketplace,
+  }) => {
+    await signInAsAli(page)
+    await openSubmitTab(page)
+    const screen = shown(page)
+    // Activation by SMS and e-mail: both are known from the account, neither is asked for.
+    await expect(screen.getByLabel('عنوان آگهی')).toBeVisible()
+    await expect(screen.getByLabel('آدرس ایمیل صاحب آگهی')).toHaveCount(0)
+    await expect(screen.getByLabel('شماره تماس صاحب آگهی')).toHaveCount(0)
+
+    // Too short: the messages carry the minimum lengths.
+    await screen.getByLabel('عنوان آگهی').fill('پرا')
+    await screen.getByLabel('توضیحات آگهی').fill('۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶۷۸۹'.slice(0, 19))
+    await screen.getByRole('button', { name: 'ثبت آگهی' }).click()
+    await expect(page.getByText('لطفا خطاهای ذکر شده را اصلاح نمایید')).toBeVisible()
+    await expect(screen.getByText('لطفا حداقل 4 کاراکتر وارد کنید')).toBeVisible()
+    await expect(screen.getByText('لطفا حداقل 20 کاراکتر وارد کنید')).toBeVisible()
+    await expect(screen.getByText('وارد کردن این فیلد ضروری است')).toHaveCount(2)
+    await shot(page, 'submit-invalid')
+
+    await fillGeneral(page)
+    await expect(screen.getByText('لطفا حداقل 4 کاراکتر وارد کنید')).toHaveCount(0)
+    await chooseCategory(page, ['وسایل نقلیه', 'خودرو', 'سواری'])
+    await expect(screen.getByLabel('دسته بندی', { exact: true })).toHaveValue('سواری')
+    // The new fields are required too, and the form was touched: their errors show at once on the next try.
+    await expect(screen.getByLabel('سال تولید')).toBeVisible()
+
+    // Price: the kind dialog, then an amount.
+    await selectOption(page, 'نوع قیمت (تومان)', 'توافقی')
+    await expect(screen.getByRole('textbox', { name: 'قیمت (تومان)' })).toBeDisabled()
+    await expect(screen.getByRole('textbox', { name: 'قیمت (تومان)' })).toHaveValue('توافقی')
+    await selectOption(page, 'نوع قیمت (تومان)', 'قیمت مقطوع')
+    await expect(screen.getByRole('textbox', { name: 'قیمت (تومان)' })).toBeEnabled()
+    await expect(screen.getByRole('textbox', { name: 'قیمت (تومان)' })).toHaveValue('')
+    await screen.getByRole('textbox', { name: 'قیمت (تومان)' }).fill('350000000')
+    await screen.getByLabel('سال تولید').fill('1390')
+    await screen.getByLabel('کارکرد (کیلومتر)').fill('120000')
+    await selectOption(page, 'گیربکس', 'دنده‌ای')
+    await selectOption(page, 'رنگ', 'سفید')
+
+    // A PNG called .jpg is refused and takes no tile; an oversized JPEG is marked failed.
+    await addPicture(page, { name: 'renamed.jpg', mimeType: 'image/jpeg', buffer: pngBytes() })
+    await expect(page.getByText('فرمت تصویر پشتیبانی نمی شود')).toBeVisible()
+    await expect(tiles(page)).toHaveCount(0)
+    await addPicture(page, jpeg('first.jpg', ['#ef5350', '#b71c1c']))
+    await expect(tiles(page).first()).toHaveAttribute('data-uploaded', /\.jpg$/)
+    await addPicture(page, jpeg('second.jpg', ['#66bb6a', '#1b5e20']))
+    await expect(tiles(page).nth(1)).toHaveAttribute('data-uploaded', /\.jpg$/)
+    await expect(tiles(page).first()).toContainText('عکس اصلی')
+    const [firstName, secondName] = [await tiles(page).nth(0).getAttribute('data-uploaded'), await tiles(page).nth(1).getAttribute('data-uploaded')]
+
+    const big = { name: 'big.jpg', mimeType: 'image/jpeg', buffer: scenePicture('big.jpg', 1600, 1200, ['#ffca28', '#6d4c41']) }
+    await marketplace.control('/settings', { MAX_IMG_SIZE_KB: Math.floor(big.buffer.length / 1000) - 1 })
+    // The settings are the run's: the app keeps the limit it was given, so the server refuses (403) instead.
+    await addPicture(page, big)
+    await expect(page.getByText('حجم فایل بیش تر از مقدار مجاز است')).toBeVisible()
+    await expect(tiles(page).nth(2)).toHaveClass(/image-picker__tile--failed/)
+    await expect(tiles(page).nth(2)).toHaveAttribute('aria-label', /بارگذاری نشد/)
+
+    // The second picture becomes the main one.
+    await tiles(page).nth(1).click()
+    const options = page.locator('ion-action-sheet')
+    await expect(options.getByText('تنظیمات عکس')).toBeVisible()
+    await options.getByRole('button', { name: 'انتخاب به عنوان عکس اصلی' }).click()
+    await expect(tiles(page).first()).toHaveAttribute('data-uploaded', secondName!)
+    await expect(tiles(page).first()).toContainText('عکس اصلی')
+    await expect(tiles(page).nth(1)).toHaveAttribute('data-uploaded', firstName!)
+    await shot(page, 'submit-filled')
+
+    await marketplace.control('/log/clear', {})
+    await screen.getByRole('button', { name: 'ثبت آگهی' }).click()
+    await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/\d+\/actions$/)
+    await expect(page.getByText('آگهی شما با موفقیت ثبت شد')).toBeVisible()
+    const id = Number(/ads\/(\d+)\/actions/.exec(page.url())![1])
+
+    const [stored] = await calls(marketplace, 'ads.store')
+    const data = (stored!.body as { data: Record<string, unknown> }).data
+    expect(Object.keys(data).sort()).toEqual(
+      ['address', 'category', 'custom_field_categories', 'custom_fields', 'description', 'images', 'latitude', 'location', 'longitude', 'owner_email', 'owner_phone', 'plan', 'tags', 'title', 'token'].sort(),
+    )
+    expect(data).toMatchObject({
+      title: 'پراید تمیز مدل ۹۰',
+      address: null,
+      plan: null,
+      tags: null,
+      latitude: null,
+      longitude: null,
+      owner_phone: null,
+      owner_email: null,
+      images: [secondName, firstName, null],
+      custom_fields: { price: '350000000', model_year: '1390', mileage: '120000', gearbox: 'manual', body_color: 'white' },
+    })
+    expect(typeof data.token).toBe('string')
+    expect(data.custom_field_categories).not.toHaveProperty('subsidiary', null)
+    const ad = await marketplace.control<{ images: string[]; CATEGORY_ID: number }>(`/ads/${id}`)
+    expect(ad.images).toEqual([secondName, firstName])
+  })
+
+  test('signed out, the tab leads straight to the sign-in screen', async ({ page }) => {
+    await page.goto('/main/list')
+    await openSubmitTabSignedOut(page)
+    await expect(shown(page).locator('ion-title')).toHaveText('حساب کاربری')
+    await expect(page.locator('.submit-screen')).toHaveCount(0)
+  })
+
+  test('a session gone by the time of sending: the sign-in, then the kept form is posted without another tap', async ({ page, marketplace }) => {
+    await signInAsAli(page)
+    await openSubmitTab(page)
+    await fillGeneral(page, 'اجاره کوتاه مدت سوئیت', 'سوئیت مبله نزدیک مترو، شبانه یا هفتگی اجاره داده می‌شود.')
+    await chooseCategory(page, ['املاک', 'اجاره کوتاه مدت'])
+    await shown(page).getByLabel('متراژ (متر مربع)').fill('45')
+    await selectOption(page, 'تعداد اتاق', 'یک')
+    await addPicture(page, jpeg('room.jpg'))
+    await expect(tiles(page).first()).toHaveAttribute('data-uploaded', /\.jpg$/)
+
+    // The user signs out elsewhere in the app (the web build's history) and comes back to the form.
+    await page.evaluate(() => {
+      history.pushState(history.state, '', '/main/profile')
+      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
+    })
+    await expect(page).toHaveURL(/\/main\/profile$/)
+    await shown(page).getByText('خروج از حساب کاربری').click()
+    await expect(shown(page).getByRole('button', { name: 'ورود به حساب' })).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/submit/)
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('اجاره کوتاه مدت سوئیت')
+
+    await marketplace.control('/log/clear', {})
+    // The post after the sign-in is refused once: the form stays, and coming back from the rules does not post again.
+    await marketplace.control('/fail', { endpoint: 'ads.store', times: 1, mode: '500' })
+    await shown(page).getByRole('button', { name: 'ثبت آگهی' }).click()
+    await signIn(page)
+    await expect(page.getByText('ثبت آگهی انجام نشد. لطفا دوباره تلاش کنید')).toBeVisible()
+    await expect(page).toHaveURL(/\/submit\?action=submit$/)
+    expect(await calls(marketplace, 'ads.store')).toHaveLength(1)
+    await shown(page).getByRole('link', { name: 'قوانین و مقررات را می پذیرم' }).click()
+    await expect(page).toHaveURL(/\/pages\/rules$/)
+    await pressBack(page)
+    await expect(page).toHaveURL(/\/submit\?action=submit$/)
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('اجاره کوتاه مدت سوئیت')
+    await page.waitForTimeout(500)
+    expect(await calls(marketplace, 'ads.store')).toHaveLength(1)
+
+    await shown(page).getByRole('button', { name: 'ثبت آگهی' }).click()
+    await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/\d+\/actions$/)
+    const stored = await calls(marketplace, 'ads.store')
+    expect(stored).toHaveLength(2)
+    const data = (stored[1]!.body as { data: Record<string, unknown> }).data
+    expect(data).toMatchObject({ title: 'اجاره کوتاه مدت سوئیت', custom_fields: { area: '45', rooms: 1 } })
+    expect(data.custom_field_categories).not.toHaveProperty('subsidiary')
+    expect((data.images as unknown[])[0]).toMatch(/\.jpg$/)
+  })
+
+  test('a failed post keeps every field and picture; a double tap posts once', async ({ page, marketplace, context }) => {
+    await signInAsAli(page)
+    await openSubmitTab(page)
+    await fillGeneral(page, 'تدریس خصوصی ریاضی', 'تدریس ریاضی دبیرستان در منزل، با سابقه ده ساله.')
+    await chooseCategory(page, ['خدمات', 'آموزشی'])
+    await addPicture(page, jpeg('teacher.jpg'))
+    await expect(tiles(page).first()).toHaveAttribute('data-uploaded', /\.jpg$/)
+    const submit = shown(page).getByRole('button', { name: 'ثبت آگهی' })
+    const kept = async () => {
+      await expect(page).toHaveURL(/\/submit$/)
+      await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('تدریس خصوصی ریاضی')
+      await expect(shown(page).getByLabel('دسته بندی', { exact: true })).toHaveValue('آموزشی')
+      await expect(tiles(page)).toHaveCount(1)
+      await expect(submit).toBeEnabled()
+    }
+
+    await context.setOffline(true)
+    await submit.click()
+    await expect(page.getByText('ارتباط خود با اینترنت را چک کنید')).toBeVisible()
+    await kept()
+    await context.setOffline(false)
+
+    // A dropped connection is retried by the browser itself; an unreadable answer fails the same way in the app.
+    for (const mode of ['500', 'invalid-json']) {
+      await marketplace.control('/fail', { endpoint: 'ads.store', times: 1, mode })
+      await submit.click()
+      await expect(page.getByText('ثبت آگهی انجام نشد. لطفا دوباره تلاش کنید')).toBeVisible()
+      await kept()
+      await expect(page.getByText('ثبت آگهی انجام نشد. لطفا دوباره تلاش کنید')).toHaveCount(0, { timeout: 6000 })
+    }
+
+    await marketplace.control('/log/clear', {})
+    await marketplace.control('/fail', { endpoint: 'ads.store', times: 1, mode: 'delay', ms: 1500 })
+    // Two taps in a row, the second landing while the first is on its way.
+    await shown(page).locator('.submit-screen__footer .loading-button').dblclick()
+    await expect(shown(page).locator('.submit-screen__footer .loading-button')).toHaveAttribute('aria-busy', 'true')
+    await shown(page).locator('.submit-screen__footer .loading-button').click({ force: true })
+    await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/\d+\/actions$/)
+    expect(await calls(marketplace, 'ads.store')).toHaveLength(1)
+  })
+
+  test('leaving asks first, from the header arrow and from the back button', async ({ page }) => {
+    await signInAsAli(page)
+    await openSubmitTab(page)
+    await shown(page).getByLabel('عنوان آگهی').fill('میز تحریر چوبی')
+
+    // The rules line opens the rules; back from them, the form is as it was.
+    await shown(page).getByRole('link', { name: 'قوانین و مقررات را می پذیرم' }).click()
+    await expect(page).toHaveURL(/\/pages\/rules$/)
+    await pressBack(page)
+    await expect(page).toHaveURL(/\/submit$/)
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('میز تحریر چوبی')
+
+    await shown(page).getByRole('button', { name: 'بازگشت' }).click()
+    let dialog = page.locator('ion-alert')
+    await expect(dialog.getByText('آگهی شما ذخیره نشده است')).toBeVisible()
+    await expect(dialog.getByText('از بازگشت مطمئن هستید؟')).toBeVisible()
+    await dialog.getByRole('button', { name: 'خیر' }).click()
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+    await expect(page).toHaveURL(/\/submit$/)
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('میز تحریر چوبی')
+
+    await pressBack(page)
+    dialog = page.locator('ion-alert')
+    await expect(dialog.getByText('آگهی شما ذخیره نشده است')).toBeVisible()
+    // Only this screen's question: the list's exit question does not come up behind it.
+    await expect(page.locator('ion-alert')).toHaveCount(1)
+    await dialog.getByRole('button', { name: 'بله' }).click()
+    await expect(page).toHaveURL(/\/main\/list$/)
+
+    // The form was dropped: the next visit starts empty, with three picture slots.
+    await openSubmitTab(page)
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('')
+    await expect(shown(page).locator('.image-picker__empty')).toHaveCount(3)
+  })
+
+  test('the settings decide the sections and fields; a picture above the size setting is marked failed and never sent', async ({
+    page,
+    marketplace,
+  }) => {
+    await marketplace.control('/settings', {
+      MAX_IMG_SIZE_KB: 1,
+      APP_CAN_ADD_SPECIAL_ADS: 'NO',
+      SUBMIT__ENABLE_FULL_ADDRESS_FIELD: 'NO',
+      REGISTER_NEEDS_ACTIVATE: 'NO',
+    })
+    await signInAsAli(page)
+    await openSubmitTab(page)
+    const screen = shown(page)
+    await expect(screen.getByText('تصاویر آگهی')).toBeVisible()
+    await expect(screen.getByText('نوع آگهی')).toHaveCount(0)
+    await expect(screen.getByLabel('آدرس', { exact: true })).toHaveCount(0)
+    // Without activation neither the owner's e-mail nor phone is known: both are asked for, left to right.
+    await expect(screen.getByLabel('آدرس ایمیل صاحب آگهی')).toHaveAttribute('dir', 'ltr')
+    await expect(screen.getByLabel('شماره تماس صاحب آگهی')).toHaveAttribute('dir', 'ltr')
+    await marketplace.control('/log/clear', {})
+    const picture = jpeg('large.jpg')
+    expect(picture.buffer.length).toBeGreaterThan(1000)
+    await addPicture(page, picture)
+    await expect(page.getByText('حجم تصویر از مقدار مجاز بیشتر است')).toBeVisible()
+    await expect(tiles(page).first()).toHaveClass(/image-picker__tile--failed/)
+    await expect(tiles(page).first()).not.toContainText('عکس اصلی')
+    expect(await calls(marketplace, 'upload')).toHaveLength(0)
+
+    // The failed picture is removed from its options sheet; making it main is not offered.
+    await tiles(page).first().click()
+    const options = page.locator('ion-action-sheet')
+    await expect(options.getByRole('button', { name: 'انتخاب به عنوان عکس اصلی' })).toHaveCount(0)
+    await options.getByRole('button', { name: 'حذف عکس' }).click()
+    await expect(tiles(page)).toHaveCount(0)
+    await expect(shown(page).locator('.image-picker__empty')).toHaveCount(3)
+  })
+})
+
+test.describe('edit', () => {
+  const editPath = (id: number) => `/profile/my-listing/ads/${id}/edit`
+
+  async function openEdit(page: Page, id: number) {
+    await page.goto(editPath(id))
+    await expect(shown(page).locator('ion-title')).toHaveText('ویرایش آگهی')
+    await expect(shown(page).getByLabel('عنوان آگهی')).not.toHaveValue('')
+  }
+
+  async function confirmEdit(page: Page) {
+    await shown(page).getByRole('button', { name: 'ثبت تغییرات' }).click()
+    const dialog = page.locator('ion-alert')
+    await expect(dialog.getByText('برای ویرایش آگهی مطمئن هستید؟')).toBeVisible()
+    await dialog.getByRole('button', { name: 'ویرایش' }).click()
+  }
+
+  const updates = async (marketplace: Marketplace) =>
+    (await calls(marketplace, 'profile.updateAds')).map((c) => (c.body as { data: Record<string, unknown> }).data)
+
+  test('an ad in a subsidiary: loaded as stored, cancelled once, then sent back with its pictures', async ({ page, marketplace }) => {
+    await signInAsAli(page)
+    await openEdit(page, 8)
+    const screen = shown(page)
+    await expect(screen.getByLabel('عنوان آگهی')).toHaveValue('کتانی نایک ایرمکس سایز ۴۲')
+    await expect(screen.getByLabel('موقعیت مکانی')).toHaveValue('ملایر')
+    await expect(screen.getByLabel('دسته بندی', { exact: true })).toHaveValue('کفش')
+    await expect(screen.getByRole('textbox', { name: 'قیمت (تومان)' })).toHaveValue('2650000')
+    await expect(screen.locator('ion-select').filter({ hasText: 'وضعیت کالا' })).toContainText('کارکرده')
+    await expect(tiles(page)).toHaveCount(2)
+    await expect(tiles(page).nth(0)).toHaveAttribute('data-uploaded', 'ad-8-1.jpg')
+    await expect(tiles(page).nth(1)).toHaveAttribute('data-uploaded', 'ad-8-2.jpg')
+    await expect(tiles(page).first()).toContainText('عکس اصلی')
+    await expect(screen.locator('.image-picker__empty')).toHaveCount(1)
+    await shot(page, 'edit-loaded')
+
+    await marketplace.control('/log/clear', {})
+    await screen.getByRole('button', { name: 'ثبت تغییرات' }).click()
+    const dialog = page.locator('ion-alert')
+    await expect(dialog.getByText('برای ویرایش آگهی مطمئن هستید؟')).toBeVisible()
+    await expect(dialog.locator('.alert-message')).toHaveText(
+      'بعد از ویرایش، آگهی شما به وضعیت "در انتظار بررسی" تغییر می کند\nو تا زمان تایید مجدد مدیریت، به کاربران نمایش داده نخواهد شد',
+      { useInnerText: true },
+    )
+    await shot(page, 'edit-confirm')
+    await dialog.getByRole('button', { name: 'منصرف شدم' }).click()
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+    expect(await updates(marketplace)).toHaveLength(0)
+
+    await screen.getByLabel('عنوان آگهی').fill('کتانی نایک ایرمکس سایز ۴۲ اصل')
+    await confirmEdit(page)
+    await expect(page.getByText('ویرایش آگهی با موفقیت انجام شد.')).toBeVisible()
+    // Opened by its path, there is nothing to go back to: the ad's actions take its place.
+    await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/8\/actions$/)
+
+    const [data] = await updates(marketplace)
+    expect(Object.keys(data!).sort()).toEqual(
+      ['address', 'ads_id', 'category', 'custom_field_categories', 'custom_fields', 'description', 'images', 'latitude', 'location', 'longitude', 'owner_email', 'owner_phone', 'plan', 'tags', 'title', 'token'].sort(),
+    )
+    expect(data).toMatchObject({
+      ads_id: '8',
+      title: 'کتانی نایک ایرمکس سایز ۴۲ اصل',
+      category: 58,
+      custom_field_categories: { category: 6, subcategory: 56, subsidiary: 58 },
+      custom_fields: { price: '2650000', condition: 'used' },
+      images: [
+        { image: 'ad-8-1.jpg', isPreUploaded: true },
+        { image: 'ad-8-2.jpg', isPreUploaded: true },
+        { image: null, isPreUploaded: false },
+      ],
+      plan: null,
+      tags: null,
+    })
+    const stored = await marketplace.control<{ status_code: string; ADS_TITLE: string; images: string[] }>('/ads/8')
+    expect(stored).toMatchObject({ status_code: 'pending', ADS_TITLE: 'کتانی نایک ایرمکس سایز ۴۲ اصل', images: ['ad-8-1.jpg', 'ad-8-2.jpg'] })
+  })
+
+  test('an ad without a subsidiary: a refused update keeps the form; a new category empties its values', async ({ page, marketplace }) => {
+    await marketplace.control('/ads/6', { custom_values: { '1': 'free', '11': 'new' } })
+    await signInAsAli(page)
+    await openEdit(page, 6)
+    const screen = shown(page)
+    const price = screen.getByRole('textbox', { name: 'قیمت (تومان)' })
+    await expect(price).toBeDisabled()
+    await expect(price).toHaveValue('مجانی')
+    await addPicture(page, jpeg('sofa.jpg'))
+    await expect(tiles(page).nth(1)).toHaveAttribute('data-uploaded', /^u-.*\.jpg$/)
+    const uploaded = await tiles(page).nth(1).getAttribute('data-uploaded')
+
+    await marketplace.control('/log/clear', {})
+    await marketplace.control('/fail', { endpoint: 'profile.updateAds', times: 1, mode: '500' })
+    await confirmEdit(page)
+    await expect(page.getByText('مشکلی در ویرایش آگهی رخ داده است. لطفا مجددا تلاش نمایید')).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`${editPath(6)}$`))
+    await expect(screen.getByLabel('عنوان آگهی')).toHaveValue('مبل راحتی ۷ نفره چستر')
+    await expect(tiles(page)).toHaveCount(2)
+    const [refused] = await updates(marketplace)
+    expect(refused).toMatchObject({
+      custom_field_categories: { category: 4, subcategory: 48, subsidiary: 0 },
+      custom_fields: { price: 'free', condition: 'new' },
+      images: [
+        { image: 'ad-6-1.jpg', isPreUploaded: true },
+        { image: uploaded, isPreUploaded: false },
+        { image: null, isPreUploaded: false },
+      ],
+    })
+
+    // Another category brings its fields with nothing filled in, even those the old one shared.
+    await chooseCategory(page, ['خانه و آشپزخانه', 'ظروف و لوازم آشپزخانه'])
+    await expect(price).toBeEnabled()
+    await expect(price).toHaveValue('')
+    await expect(screen.locator('ion-select').filter({ hasText: 'وضعیت کالا' })).toContainText('انتخاب کنید')
+    await screen.getByRole('button', { name: 'ثبت تغییرات' }).click()
+    await expect(page.getByText('لطفا خطاهای ذکر شده را اصلاح نمایید')).toBeVisible()
+    await expect(screen.getByText('وارد کردن این فیلد ضروری است')).toHaveCount(2)
+    await price.fill('9000000')
+    await selectOption(page, 'وضعیت کالا', 'در حد نو')
+
+    await marketplace.control('/log/clear', {})
+    await confirmEdit(page)
+    await expect(page.getByText('ویرایش آگهی با موفقیت انجام شد.')).toBeVisible()
+    const [sent] = await updates(marketplace)
+    expect(sent!.custom_field_categories).toEqual({ category: 4, subcategory: 49 })
+    expect(sent).toMatchObject({ category: 49, custom_fields: { price: '9000000', condition: 'like-new' } })
+  })
+
+  test('opened by its path while signed out, the profile is shown instead', async ({ page, marketplace }) => {
+    await page.goto(editPath(3))
+    await expect(page).toHaveURL(/\/main\/profile$/)
+    await expect(shown(page).getByRole('button', { name: 'ورود به حساب' })).toBeVisible()
+    expect(await calls(marketplace, 'user.findAdsForEdit')).toHaveLength(0)
+  })
+
+  test('an ad that is not the user\'s: the server\'s words, and no form', async ({ page }) => {
+    await signInAsAli(page)
+    await page.goto(editPath(200))
+    await expect(shown(page).getByText('آگهی مورد نظر یافت نشد')).toBeVisible()
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveCount(0)
+    await expect(shown(page).getByRole('button', { name: 'ثبت تغییرات' })).toHaveCount(0)
+  })
+
+  test('a plan without pictures: no picture section, and `images` goes out null', async ({ page, marketplace }) => {
+    await signInAsAli(page)
+    await openEdit(page, 5)
+    await expect(shown(page).getByText('مشخصات عمومی')).toBeVisible()
+    await expect(shown(page).getByText('تصاویر آگهی')).toHaveCount(0)
+    await marketplace.control('/log/clear', {})
+    await confirmEdit(page)
+    await expect(page.getByText('ویرایش آگهی با موفقیت انجام شد.')).toBeVisible()
+    const [data] = await updates(marketplace)
+    expect(data).toHaveProperty('images', null)
+  })
+})
