@@ -13,3 +13,13 @@ export function persianDigits(value: unknown): string {
     return PERSIAN[code >= 0x0660 ? code - 0x0660 : code - 48]
   })
 }
+
+/**
+ * A value from the server shown as the app's own number when it is one (1390, "40000"); any other
+ * text, words with figures in them included, is shown as the server wrote it.
+ */
+export function persianNumber(value: unknown): string {
+  if (typeof value === 'number') return persianDigits(value)
+  if (typeof value === 'string' && /^\s*[+-]?[0-9][0-9.,\s]*$/.test(value)) return persianDigits(value)
+  return value === null || value === undefined ? '' : String(value)
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { persianDigits } from '../../../src/core/digits'
+import { persianDigits, persianNumber } from '../../../src/core/digits'
 
 describe('persianDigits', () => {
   it.each([
@@ -18,5 +18,20 @@ describe('persianDigits', () => {
     [Number.NaN, ''],
   ])('%j reads %j', (value, shown) => {
     expect(persianDigits(value)).toBe(shown)
+  })
+})
+
+describe('persianNumber', () => {
+  it.each([
+    [1390, '۱۳۹۰'],
+    ['1390', '۱۳۹۰'],
+    [' 40,000 ', ' ۴۰,۰۰۰ '],
+    ['۴۹٬۶۵۰٬۰۰۰ تومان', '۴۹٬۶۵۰٬۰۰۰ تومان'],
+    ['پژو 206', 'پژو 206'],
+    ['<img src=x onerror=1>', '<img src=x onerror=1>'],
+    [null, ''],
+    [true, 'true'],
+  ])('%j is shown as %j', (value, shown) => {
+    expect(persianNumber(value)).toBe(shown)
   })
 })
