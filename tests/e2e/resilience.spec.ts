@@ -47,13 +47,13 @@ type FaultMode = '500' | 'drop' | 'invalid-json'
 
 /**
  * The next request of an endpoint fails. Chromium sends a request again by itself when a reused
- * connection is dropped before any answer, so a drop is made to last for that second try too.
+ * connection is dropped before any answer, so a drop is made to last for those tries too.
  */
 async function failNext(marketplace: Marketplace, endpoint: string, mode: FaultMode): Promise<void> {
-  await marketplace.control('/fail', { endpoint, times: mode === 'drop' ? 2 : 1, mode })
+  await marketplace.control('/fail', { endpoint, times: mode === 'drop' ? 12 : 1, mode })
 }
 async function stopFailing(marketplace: Marketplace, endpoint: string): Promise<void> {
-  await marketplace.control('/fail', { endpoint, times: 0 })
+  await marketplace.control('/fail', { endpoint, times: 0, mode: '500' })
 }
 
 /** The pages of the list the app asked for, in order. */
@@ -95,13 +95,13 @@ async function pullToRefresh(page: Page): Promise<void> {
 
 /** The element under the centre of a control is the control itself: nothing covers it. */
 async function expectUncovered(control: Locator): Promise<void> {
-  const hit = await control.evaluate((el) => {
+  const hit = await control.evaluate((el): boolean | string => {
     // The located element may be inside a kit component's shadow root: its host is what the page sees.
     const root = el.getRootNode()
     const host = root instanceof ShadowRoot ? root.host : el
     const box = el.getBoundingClientRect()
     const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
-    return top !== null && (host === top || host.contains(top))
+    return (top !== null && (host === top || host.contains(top))) || `${top?.tagName}.${top?.className}`
   })
   expect(hit, `${await control.textContent()} is covered`).toBe(true)
 }
@@ -318,6 +318,8 @@ test.describe('notices cover no control and are not stacked', () => {
   test('a notice on the detail screen leaves the footer buttons tappable', async ({ page, context }) => {
     await openList(page)
     await openFirstAd(page)
+    // the screen's entrance is over
+    await page.waitForTimeout(600)
     await context.setOffline(true)
     await expectToastShown(page, OFFLINE)
     const footer = shown(page).locator('ion-footer')
@@ -345,3 +347,144 @@ test.describe('notices cover no control and are not stacked', () => {
     await context.setOffline(false)
   })
 })
+
+test.describe('Persian digits', () => {
+  test('the detail screen writes the identifier and the views in Persian digits', async ({ page, marketplace }) => {
+    await openList(page)
+    const path = await openFirstAd(page)
+    const id = Number(path.split('/').pop())
+    const { VIEWS } = await marketplace.control<{ VIEWS: number }>(`/ads/${id}`)
+    const value = (label: string) => shown(page).locator('.info-row', { hasText: label }).locator('.info-row__value')
+    await expect(value('شناسه آگهی:')).toHaveText(toPersian(id))
+    await expect(value('بازدیدها:')).toHaveText(toPersian(VIEWS))
+    await expect(value('شناسه آگهی:')).toHaveText(PERSIAN_NUMBER)
+    await page.screenshot({ path: `${shots}/detail-digits.png` })
+  })
+
+  test('the profile counts carry their labels, in Persian digits', async ({ page, marketplace }) => {
+    await signedInAs(page, marketplace, ALI)
+    await page.goto('/main/profile')
+    const stats = shown(page).locator('.stat-item')
+    await expect(stats).toHaveCount(3)
+    await expect(stats.locator('.stat-item__label')).toHaveText(['تعداد آگهی ها', 'آگهی های ویژه فعال', 'پسندیده ها'])
+    await expect(stats.locator('.stat-item__value').first()).not.toHaveText('۰')
+    for (const value of await stats.locator('.stat-item__value').allInnerTexts()) expect(value).toMatch(PERSIAN_NUMBER)
+    await expect(shown(page).locator('.profile__plan-title').last()).toHaveText('۱')
+    await page.screenshot({ path: `${shots}/profile-counts.png` })
+  })
+
+  test('the activation countdown counts in Persian digits', async ({ page, marketplace }) => {
+    await marketplace.control('/settings', { REGISTER_NEEDS_ACTIVATE: 'YES', REGISTER_VERIFICATION_METHOD: 'SMS', ACTIVATION_RESEND_SECONDS: 150 })
+    await page.goto('/main/profile')
+    await page.getByRole('button', { name: 'ورود به حساب' }).click()
+    await shown(page).locator('input[name="username"]').fill('09351234567')
+    await shown(page).getByRole('button', { name: 'ورود یا ثبت نام' }).click()
+    const timer = shown(page).getByRole('timer')
+    await expect(timer).toContainText(/امکان ارسال مجدد رمزعبور تا\s+[۰-۹]+\s+دقیقه و\s+[۰-۹]+\s+ثانیه\s+دیگر/)
+    expect(await timer.innerText()).not.toMatch(/[0-9]/)
+    // what the user types stays as typed
+    await shown(page).locator('input[name="code"]').fill('123456')
+    await expect(shown(page).locator('input[name="code"]')).toHaveValue('123456')
+    await page.screenshot({ path: `${shots}/countdown-digits.png` })
+  })
+})
+
+test.describe('the back button never bounces', () => {
+  test('after a sign-in started from an ad’s bookmark, back from the ad leads to the list', async ({ page }) => {
+    await openList(page)
+    const path = await openFirstAd(page)
+    await shown(page).getByRole('button', { name: 'نشان کردن آگهی' }).click()
+    await signInOnScreen(page, SARA)
+    await expect(page).toHaveURL(new RegExp(`${path}$`))
+    await expect(shown(page).locator('.title-card__title')).toBeVisible()
+    await shown(page).locator('.detail-header ion-back-button').click()
+    await expect(page).toHaveURL(/\/main\/list$/)
+    await expect(items(page).first()).toBeVisible()
+    // and the hardware button from the list asks to leave the app
+    await pressBack(page)
+    await expect(page.getByText('از برنامه خارج می شوید؟')).toBeVisible()
+  })
+
+  test('after a sign-in from the profile, one back press asks to leave the app', async ({ page }) => {
+    await openList(page)
+    await page.locator('ion-tab-button', { hasText: 'حساب من' }).click()
+    await page.getByRole('button', { name: 'ورود به حساب' }).click()
+    await signInOnScreen(page, SARA)
+    await expect(page).toHaveURL(/\/main\/profile$/)
+    await expect(shown(page).getByText('خروج از حساب کاربری')).toBeVisible()
+    await pressBack(page)
+    await expect(page.getByText('از برنامه خارج می شوید؟')).toBeVisible()
+    await expect(page).toHaveURL(/\/main\/profile$/)
+    await page.screenshot({ path: `${shots}/profile-exit-question.png` })
+  })
+
+  test('the password step reloaded on its own shows the sign-in heading and a way back to the username step', async ({ page }) => {
+    await page.goto('/auth/password')
+    await expect(shown(page).locator('ion-title')).toHaveText('ورود')
+    await expect(shown(page).locator('.auth-card__heading')).toHaveText('لطفا ابتدا نام کاربری خود را وارد کنید')
+    await page.screenshot({ path: `${shots}/password-step-reloaded.png` })
+    await shown(page).getByRole('button', { name: 'ورود یا ثبت نام' }).click()
+    await expect(page).toHaveURL(/\/auth$/)
+    await expect(shown(page).locator('input[name="username"]')).toBeVisible()
+  })
+})
+
+test.describe('inputs and focus', () => {
+  test('typed text is in the text colour, the filled recovery field too', async ({ page }) => {
+    await page.goto('/main/profile')
+    await page.getByRole('button', { name: 'ورود به حساب' }).click()
+    const field = shown(page).locator('input[name="username"]')
+    await field.fill(SARA.username)
+    await shown(page).getByRole('button', { name: 'ورود یا ثبت نام' }).click()
+    await shown(page).getByText('رمز عبور خود را فراموش کرده اید؟').click()
+    await expect(page).toHaveURL(/\/auth\/forgot-password$/)
+    const filled = shown(page).locator('input[name="username"]')
+    await expect(filled).toHaveValue(SARA.username)
+    expect(await filled.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(34, 36, 40)')
+    await page.screenshot({ path: `${shots}/recovery-filled.png` })
+  })
+
+  test('the password toggle has no grey disc, and the confirm dialog no thick ring; keyboard focus still shows', async ({ page }) => {
+    await page.goto('/main/profile')
+    await page.getByRole('button', { name: 'ورود به حساب' }).click()
+    await shown(page).locator('input[name="username"]').fill(SARA.username)
+    await shown(page).getByRole('button', { name: 'ورود یا ثبت نام' }).click()
+    const password = shown(page).locator('input[name="password"]')
+    await password.fill('secret-1')
+    const toggle = shown(page).locator('.text-input__toggle')
+    await toggle.click()
+    await expect(password).toHaveAttribute('type', 'text')
+    const look = () =>
+      toggle.evaluate((el) => {
+        const native = el.shadowRoot!.querySelector('.button-native')!
+        return { disc: getComputedStyle(native, '::after').backgroundColor, ring: getComputedStyle(native).outlineStyle }
+      })
+    await page.waitForTimeout(400)
+    expect((await look()).disc).toBe('rgba(0, 0, 0, 0)')
+    await toggle.screenshot({ path: `${shots}/password-toggle-tapped.png` })
+    // from the keyboard the focus is marked with a ring, not a grey disc
+    await password.focus()
+    await page.keyboard.press('Shift+Tab')
+    await expect(toggle).toHaveClass(/ion-focused/)
+    expect(await look()).toEqual({ disc: 'rgba(0, 0, 0, 0)', ring: 'solid' })
+    await toggle.screenshot({ path: `${shots}/password-toggle-keyboard.png` })
+
+    await page.goto('/main/list')
+    await expect(page.locator('.splash')).toBeHidden({ timeout: 5_000 })
+    await pressBack(page)
+    const dialog = page.locator('ion-alert')
+    await expect(dialog.getByText('از برنامه خارج می شوید؟')).toBeVisible()
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${shots}/confirm-dialog.png` })
+    const focused = await page.evaluate(() => {
+      const active = document.activeElement as HTMLElement
+      return { tag: active.tagName, outline: getComputedStyle(active).outlineStyle }
+    })
+    if (focused.tag !== 'BUTTON') expect(focused.outline).toBe('none')
+    for (const part of [dialog, dialog.locator('.alert-wrapper')]) expect(await part.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none')
+  })
+})
+
+function toPersian(value: number): string {
+  return String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)])
+}
