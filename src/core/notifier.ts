@@ -23,6 +23,27 @@ export function bottomControls(doc: Document = document): HTMLElement | undefine
   return best
 }
 
+/**
+ * The start-up splash covers the screen and hides the tab bar for its first two seconds: a notice
+ * raised meanwhile waits for it to go, so that it is read, and then sits above the tab bar.
+ */
+function afterSplash(doc: Document = document, longest = 3000): Promise<void> {
+  if (!doc.querySelector('.splash')) return Promise.resolve()
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect()
+      clearTimeout(timer)
+      // The tab bar comes back in the same change; let it be laid out.
+      requestAnimationFrame(() => resolve())
+    }
+    const observer = new MutationObserver(() => {
+      if (!doc.querySelector('.splash')) done()
+    })
+    const timer = setTimeout(done, longest)
+    observer.observe(doc.body, { childList: true, subtree: true })
+  })
+}
+
 // The same words in the same colour while they are still on screen are not shown a second time.
 const onScreen = new Map<string, Promise<void>>()
 
@@ -32,6 +53,7 @@ const ionicPresenter: ToastPresenter = (message, color) => {
   if (shown) return shown
   const presenting = (async () => {
     const { toastController } = await import('@ionic/vue')
+    await afterSplash()
     const toast = await toastController.create({
       message,
       color,

@@ -184,6 +184,9 @@ test.describe('the list is never stuck or lost', () => {
     await expect(shown(page).getByRole('heading', { name: LIST_FAILED, exact: true })).toBeVisible()
     await expect(page.locator('.list-skeleton')).toHaveCount(0)
     await expect(page.getByText('هیچ آیتمی یافت نشد')).toHaveCount(0)
+    // the notice waits for the splash, then sits above the tab bar
+    await expectToastShown(page, LIST_FAILED_NOTICE)
+    for (const button of await page.locator('ion-tab-button').all()) await expectUncovered(button)
     await page.screenshot({ path: `${shots}/list-first-page-failed.png` })
     await stopFailing(marketplace, 'ads.list')
     await shown(page).getByRole('button', { name: 'تلاش دوباره' }).click()
@@ -440,6 +443,7 @@ test.describe('inputs and focus', () => {
     await expect(page).toHaveURL(/\/auth\/forgot-password$/)
     const filled = shown(page).locator('input[name="username"]')
     await expect(filled).toHaveValue(SARA.username)
+    await page.waitForTimeout(600)
     expect(await filled.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(34, 36, 40)')
     await page.screenshot({ path: `${shots}/recovery-filled.png` })
   })
