@@ -61,7 +61,8 @@ const ionicPresenter: ToastPresenter = (message, color) => {
       position: 'bottom',
       positionAnchor: bottomControls(),
     })
-    void toast.onDidDismiss().then(() => onScreen.delete(key))
+    // Once it starts to leave, the same words may be shown again.
+    void toast.onWillDismiss().then(() => onScreen.delete(key))
     await toast.present()
   })()
   onScreen.set(key, presenting)

@@ -395,7 +395,9 @@ test.describe('detail: the e-mail and report dialogs', () => {
       await send.click()
       await expect.poll(() => notices(page)).toEqual(Array(n + 1).fill(FIX_ERRORS))
       // the same words are not stacked while on screen: the next try is told once this one has gone
-      await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0, { timeout: 5_000 })
+      const shownNotice = page.locator('ion-toast:not(.overlay-hidden)', { has: page.locator('.toast-message', { hasText: FIX_ERRORS }) })
+      await expect(shownNotice).toBeVisible()
+      await expect(shownNotice).toHaveCount(0, { timeout: 5_000 })
     }
     await page.screenshot({ path: `${shots}/email-refused.png` })
     expect(await logged(marketplace, 'ads.sendEmail')).toEqual([])

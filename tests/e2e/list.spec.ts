@@ -187,7 +187,7 @@ test.describe('ads list: search and filters', () => {
     await expect(items(page)).toHaveCount(ranged.ads!.length)
     await expect(items(page).filter({ hasText: peugeot.ADS_TITLE })).toBeVisible()
     const labels = await page.locator('.filter-chip').allInnerTexts()
-    expect(labels.map((l) => l.trim())).toEqual(['3 فیلتر', 'سواری', 'آگهی های ویژه', 'قیمت (تومان)'])
+    expect(labels.map((l) => l.trim())).toEqual(['۳ فیلتر', 'سواری', 'آگهی های ویژه', 'قیمت (تومان)'])
     await page.screenshot({ path: `${shots}/chips-set.png` })
 
     // closing chips, one after the other
