@@ -3,10 +3,11 @@ import { IonicVue } from '@ionic/vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createAppRouter } from './core/router'
-import { setAppRouter } from './core/navigation'
+import { handleScreenLoadFailures, setAppRouter } from './core/navigation'
 import { createStoreRegistry } from './stores/registry'
 import { prepareSettingsRequestKey } from './stores/settings'
-import { Connectivity } from './core/connectivity'
+import { Connectivity, OFFLINE_MESSAGE } from './core/connectivity'
+import { Notifier } from './core/notifier'
 import { openPaymentResult } from './core/returnLink'
 import { installPlatform, platform } from './platform'
 import { createCapacitorPlatform } from './platform/capacitor'
@@ -28,6 +29,7 @@ prepareSettingsRequestKey()
 const app = createApp(App)
 const router = createAppRouter()
 setAppRouter(router)
+handleScreenLoadFailures(router, () => void new Notifier().errorToast(OFFLINE_MESSAGE))
 const pinia = createPinia()
 
 app.use(IonicVue, { mode: 'md', hardwareBackButton: true })

@@ -12,3 +12,26 @@ export function appRouter(): Router {
   if (!current) throw new Error('app router not set')
   return current
 }
+
+/** A screen's code (or its style sheet) could not be fetched: the web build offline, before that screen was first opened. */
+export function isScreenLoadFailure(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
+  return /Unable to preload CSS|Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed/i.test(
+    message,
+  )
+}
+
+/**
+ * A tap on a screen whose code cannot be fetched shows the offline notice and leaves the user where
+ * he is; the screen is fetched again on the next tap (the router keeps the loader of a screen that
+ * failed to load).
+ */
+export function handleScreenLoadFailures(router: Router, notify: () => void, target: Window = window): void {
+  router.onError((error) => {
+    if (isScreenLoadFailure(error)) notify()
+  })
+  // The tab bar and the back buttons do not wait for their navigation: its refusal is handled above.
+  target.addEventListener('unhandledrejection', (event) => {
+    if (isScreenLoadFailure(event.reason)) event.preventDefault()
+  })
+}

@@ -51,6 +51,17 @@ function snapshot(params: AdsParams): Record<string, unknown> {
  * to the latest first page is applied, and further pages only while they belong to that list:
  * otherwise a slow answer to an older search would replace the newer one.
  */
+/** The query and paging state of the list on screen. */
+interface ShownList {
+  params: string
+  page: number
+  hasMore: boolean
+}
+
+function shownList(store: { params: AdsParams; hasMore: boolean }): ShownList {
+  return { params: JSON.stringify(store.params), page: store.params.page, hasMore: store.hasMore }
+}
+
 const tracking = perStore(() => ({ list: new Latest(), firstPagePending: false, selection: new Latest() }))
 
 export const useAdsStore = defineStore('ads', {
@@ -127,7 +138,9 @@ export const useAdsStore = defineStore('ads', {
       if (ad) ad.VIEWS = (typeof ad.VIEWS === 'number' ? ad.VIEWS : Number(ad.VIEWS) || 0) + 1
     },
 
-    async fetchList(filter?: AdsFilter): Promise<Envelope | false> {
+    /** `shown`: what the list on screen was fetched with, taken before the parameters changed. */
+    async fetchList(filter?: AdsFilter, shown?: ShownList): Promise<Envelope | false> {
+      const before = shown ?? shownList(this)
       const track = tracking(this)
       const ticket = track.list.start()
       track.firstPagePending = true
@@ -136,6 +149,7 @@ export const useAdsStore = defineStore('ads', {
         this.resetParams()
         this.setParams(filter)
       }
+      let applied = false
       try {
         const answer = await api().get(resolveEndpoint('ads.list'), { data: snapshot(this.params) })
         // A newer first page was asked for meanwhile: this answer belongs to an older search.
@@ -143,10 +157,28 @@ export const useAdsStore = defineStore('ads', {
         if (succeeded(answer)) {
           this.setList(answer.ads)
           this.setSliderList(answer.slider)
+          applied = true
         }
         return answer
       } finally {
-        if (track.list.isCurrent(ticket)) track.firstPagePending = false
+        if (track.list.isCurrent(ticket)) {
+          track.firstPagePending = false
+          // A failed first page (offline, a refusal, no answer, a broken one) keeps the list and the
+          // slider on screen and ends the loading mark, so the screen is never stuck on placeholders.
+          if (!applied) this.keepShownList(before)
+        }
+      }
+    },
+    /** After a failed first page: paging goes on where it was when the query is the same one, else waits for a new first page. */
+    keepShownList(shown: ShownList) {
+      this.removeLoading()
+      const page = this.params.page
+      this.params.page = shown.page
+      if (JSON.stringify(this.params) === shown.params) {
+        this.hasMore = shown.hasMore
+      } else {
+        this.params.page = page
+        this.hasMore = false
       }
     },
     async loadMore(): Promise<false | undefined> {
@@ -155,19 +187,34 @@ export const useAdsStore = defineStore('ads', {
       if (!this.hasMore || track.firstPagePending) return false
       this.nextPage()
       const ticket = track.list.current
-      const answer = await api().get(resolveEndpoint('ads.list'), { data: snapshot(this.params) })
+      let answer: Envelope | false
+      try {
+        answer = await api().get(resolveEndpoint('ads.list'), { data: snapshot(this.params) })
+      } catch (error) {
+        // No page came (a server error, a dropped connection, a broken answer): the same page is
+        // asked for next time, so no page of ads is skipped.
+        if (track.list.isCurrent(ticket)) this.params.page -= 1
+        throw error
+      }
       // A page of an earlier list is never appended to a newer one.
       if (!track.list.isCurrent(ticket)) return undefined
+      if (answer === false) {
+        // Offline, nothing was asked: the same page again once back online.
+        this.params.page -= 1
+        return false
+      }
       this.addToList(isRecord(answer) ? answer.ads : undefined)
       return undefined
     },
     reset(): Promise<Envelope | false> {
+      const shown = shownList(this)
       this.resetParams()
-      return this.fetchList()
+      return this.fetchList(undefined, shown)
     },
     resetPage(): Promise<Envelope | false> {
+      const shown = shownList(this)
       this.rewindPage()
-      return this.fetchList()
+      return this.fetchList(undefined, shown)
     },
     find({ id }: { id: Id }): void {
       const ad = this.findEntry(id)

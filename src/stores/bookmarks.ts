@@ -44,6 +44,10 @@ export const useBookmarksStore = defineStore('bookmarks', {
       const at = this.items.findIndex((entry) => sameIdExact(entry.ID, wanted))
       if (at >= 0) this.items.splice(at, 1)
     },
+    /** Puts back an entry whose removal did not go through, where it stood. */
+    restoreEntry(entry: BookmarkEntry, at: number) {
+      this.items.splice(Math.min(at, this.items.length), 0, entry)
+    },
     /** Back to the start values when the session ends or changes. */
     clear() {
       this.$reset()
@@ -68,19 +72,47 @@ export const useBookmarksStore = defineStore('bookmarks', {
         throw error
       }
     },
+    // The mark changes at once and follows the server: an add or a removal that did not go
+    // through (offline, a refusal, no answer) is taken back, unless a later change came after it.
     async addToBookmarks({ ads_id, token }: { ads_id: Id; token: Token }): Promise<Answer> {
       const sentIn = sessionEpoch()
       const ticket = tracking(this).start()
       this.addEntry(ads_id)
-      const answer = await api().post(resolveEndpoint('user.bookmarksAdd'), { ads_id, token })
+      const undo = () => {
+        if (isSameSession(sentIn) && tracking(this).isCurrent(ticket)) this.removeEntry(ads_id)
+      }
+      let answer: Answer
+      try {
+        answer = await api().post(resolveEndpoint('user.bookmarksAdd'), { ads_id, token })
+      } catch (error) {
+        undo()
+        throw error
+      }
       const items = succeeded(answer) ? listOf<BookmarkEntry>(answer.items) : undefined
       if (items && isSameSession(sentIn) && tracking(this).isCurrent(ticket)) this.setItems(items)
+      else if (!succeeded(answer)) undo()
       return answer
     },
     async removeFromBookmarks({ ads_id, token }: { ads_id: Id; token: Token }): Promise<Answer> {
-      tracking(this).start()
+      const sentIn = sessionEpoch()
+      const ticket = tracking(this).start()
+      const wanted = asWholeNumber(ads_id)
+      const at = this.items.findIndex((entry) => sameIdExact(entry.ID, wanted))
+      const removed = at >= 0 ? this.items[at] : undefined
       this.removeEntry(ads_id)
-      return api().post(resolveEndpoint('user.bookmarksRemove'), { ads_id, token })
+      const undo = () => {
+        if (!removed || !isSameSession(sentIn) || !tracking(this).isCurrent(ticket)) return
+        this.restoreEntry(removed, at)
+      }
+      let answer: Answer
+      try {
+        answer = await api().post(resolveEndpoint('user.bookmarksRemove'), { ads_id, token })
+      } catch (error) {
+        undo()
+        throw error
+      }
+      if (!succeeded(answer)) undo()
+      return answer
     },
   },
 })

@@ -60,7 +60,7 @@ test.describe('sign-in and registration', () => {
     await expect(shown(page).locator('ion-title')).toHaveText('فعال سازی حساب کاربری')
     await expect(heading(page)).toHaveText('لطفا رمزعبوری که به شماره موبایل شما ارسال شده است را وارد نمایید')
     await expect(heading(page).locator('strong')).toHaveText('به شماره موبایل شما ارسال شده است')
-    await expect(shown(page).getByRole('timer')).toContainText(/امکان ارسال مجدد رمزعبور تا\s+\d\s+ثانیه\s+دیگر/)
+    await expect(shown(page).getByRole('timer')).toContainText(/امکان ارسال مجدد رمزعبور تا\s+[۰-۹]\s+ثانیه\s+دیگر/)
     await shot(page, 'auth-activation-countdown')
     const first = await codeSentTo(marketplace, '09351234567')
 
@@ -78,7 +78,7 @@ test.describe('sign-in and registration', () => {
     await expect(page).toHaveURL(/\/main\/profile$/)
     await expect(page.getByText('09351234567')).toBeVisible()
     await expect(page.getByRole('img', { name: 'تعداد آگهی ها' })).toBeVisible()
-    await expect(shown(page).locator('.stat-item__value')).toHaveText(['0', '0', '0'])
+    await expect(shown(page).locator('.stat-item__value')).toHaveText(['۰', '۰', '۰'])
     const session = await storedSession(page)
     expect(session.auth_token).toBeTruthy()
     expect(session.auth_mobile).toBe('09351234567')

@@ -161,7 +161,7 @@ test.describe('ads list: search and filters', () => {
     await pickRow(page, /^خودرو$/)
     const leaf = await listAnswerOf(page, () => pickRow(page, 'سواری'))
     expect(leaf.query).toMatchObject({ category_id: expect.any(Number), subcategory_id: expect.any(Number), subsidiary_id: expect.any(Number) })
-    await expect(chip(page, '1 فیلتر ')).toBeVisible()
+    await expect(chip(page, '۱ فیلتر ')).toBeVisible()
     await expect(chip(page, 'سواری')).toBeVisible()
 
     await chip(page, 'نوع آگهی').getByRole('button').first().click()
@@ -170,9 +170,9 @@ test.describe('ads list: search and filters', () => {
     await page.screenshot({ path: `${shots}/type-popover.png` })
     const special = await listAnswerOf(page, () => popover.getByText('آگهی های ویژه').click())
     expect(special.query.type).toBe('special')
-    await expect(chip(page, '2 فیلتر ')).toBeVisible()
+    await expect(chip(page, '۲ فیلتر ')).toBeVisible()
 
-    await chip(page, '2 فیلتر ').click()
+    await chip(page, '۲ فیلتر ').click()
     const modal = page.locator('ion-modal')
     await expect(modal.getByText('فیلترها', { exact: true })).toBeVisible()
     const to = modal.getByLabel('قیمت (تومان) تا')
@@ -187,18 +187,18 @@ test.describe('ads list: search and filters', () => {
     await expect(items(page)).toHaveCount(ranged.ads!.length)
     await expect(items(page).filter({ hasText: peugeot.ADS_TITLE })).toBeVisible()
     const labels = await page.locator('.filter-chip').allInnerTexts()
-    expect(labels.map((l) => l.trim())).toEqual(['3 فیلتر', 'سواری', 'آگهی های ویژه', 'قیمت (تومان)'])
+    expect(labels.map((l) => l.trim())).toEqual(['۳ فیلتر', 'سواری', 'آگهی های ویژه', 'قیمت (تومان)'])
     await page.screenshot({ path: `${shots}/chips-set.png` })
 
     // closing chips, one after the other
     const noType = await listAnswerOf(page, () => closeChip(page, 'آگهی های ویژه').click())
     expect(noType.query.type).toBeNull()
     await expect(chip(page, 'نوع آگهی')).toBeVisible()
-    await expect(chip(page, '2 فیلتر ')).toBeVisible()
+    await expect(chip(page, '۲ فیلتر ')).toBeVisible()
 
     const noPrice = await listAnswerOf(page, () => closeChip(page, 'قیمت (تومان)').click())
     expect(noPrice.query.custom_fields).toMatchObject({ price: { from: null, to: null } })
-    await expect(chip(page, '1 فیلتر ')).toBeVisible()
+    await expect(chip(page, '۱ فیلتر ')).toBeVisible()
 
     const noCategory = await listAnswerOf(page, () => closeChip(page, 'سواری').click())
     expect(noCategory.query).toMatchObject({ category: null, category_id: null, custom_fields: {} })
@@ -213,14 +213,14 @@ test.describe('ads list: search and filters', () => {
     await chip(page, 'دسته ها').getByRole('button').first().click()
     await pickRow(page, 'املاک')
     await listAnswerOf(page, () => pickRow(page, ' همه آگهی های املاک'))
-    await chip(page, '1 فیلتر ').click()
+    await chip(page, '۱ فیلتر ').click()
     const modal = page.locator('ion-modal')
     await modal.getByLabel('متراژ (متر مربع) از').fill('50')
     await modal.locator('ion-toggle').click()
     const applied = await listAnswerOf(page, () => modal.getByRole('button', { name: 'اعمال فیلتر' }).click())
     expect(applied.query).toMatchObject({ withImage: true, custom_fields: { area: { from: '50', to: null } } })
     await expect(chip(page, 'فقط عکس دار')).toBeVisible()
-    await expect(chip(page, '3 فیلتر ')).toBeVisible()
+    await expect(chip(page, '۳ فیلتر ')).toBeVisible()
 
     await chip(page, 'فقط عکس دار').getByRole('button').first().click()
     await modal.getByRole('button', { name: 'حذف فیلترها' }).click()
@@ -228,7 +228,7 @@ test.describe('ads list: search and filters', () => {
     const cleared = await listAnswerOf(page, () => modal.getByRole('button', { name: 'اعمال فیلتر' }).click())
     expect(cleared.query.withImage).toBe(false)
     expect(cleared.query.custom_fields).toMatchObject({ area: { from: null, to: null } })
-    await expect(chip(page, '1 فیلتر ')).toBeVisible()
+    await expect(chip(page, '۱ فیلتر ')).toBeVisible()
     await expect(chip(page, 'فقط عکس دار')).toHaveCount(0)
   })
 
@@ -239,7 +239,7 @@ test.describe('ads list: search and filters', () => {
     await chip(page, 'نوع آگهی').getByRole('button').first().click()
     await listAnswerOf(page, () => page.locator('ion-popover').getByText('آگهی های ویژه').click())
     const calls = apiCalls(page, '/')
-    await chip(page, '1 فیلتر ').click()
+    await chip(page, '۱ فیلتر ').click()
     const modal = page.locator('ion-modal')
     await modal.getByRole('button', { name: 'X', exact: true }).click()
     await expect(modal).toHaveCount(0)
@@ -286,7 +286,7 @@ test.describe('ads list: content', () => {
     await expect(items(page).last()).toBeVisible()
   })
 
-  test('a failed page does not leave the endless scroll stuck', async ({ page, marketplace }) => {
+  test('a failed page does not leave the endless scroll stuck, and is asked for again', async ({ page, marketplace }) => {
     await openList(page)
     await marketplace.control('/fail', { endpoint: 'ads.list', times: 1, mode: '500' })
     const failed = await listAnswerOf(page, () => scrollToEnd(page))
@@ -295,7 +295,8 @@ test.describe('ads list: content', () => {
     const count = await items(page).count()
     await content(page).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -300, 0))
     const next = await listAnswerOf(page, () => scrollToEnd(page))
-    expect(next.query.page).toBe(3)
+    // the page that failed, not the one after it: no page of ads is skipped
+    expect(next.query.page).toBe(2)
     await expect(page.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0)
     // Reaching the end asks for page 4: hold it back, so the last row stays page 3's. The rows of
     // page 3 are laid out a frame or two after its answer, so scroll again until they are there.
@@ -366,7 +367,7 @@ test.describe('ads list: back button', () => {
     await listAnswerOf(page, () => pickRow(page, 'همه دسته ها'))
     await chip(page, 'نوع آگهی').getByRole('button').first().click()
     await listAnswerOf(page, () => page.locator('ion-popover').getByText('آگهی های ویژه').click())
-    await chip(page, '1 فیلتر ').click()
+    await chip(page, '۱ فیلتر ').click()
     const modal = page.locator('ion-modal')
     await expect(modal.getByText('فیلترها', { exact: true })).toBeVisible()
     await pressBack(page)

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, type Marketplace } from './support/fixtures'
+import { persianDigits } from '../../src/core/digits'
 
 const SESSION_KEYS = ['auth_token', 'auth_email', 'auth_mobile', 'auth_user', 'auth_name']
 
@@ -47,7 +48,8 @@ async function serverCounts(page: Page): Promise<string[]> {
   const token = (await storedSession(page)).auth_token
   const answer = await page.evaluate(async (t) => (await fetch(`/api/user/stats?token=${t}`)).json().catch(() => null), token)
   const stats = answer?.stats
-  return stats ? [stats.ads_count, stats.specials_count, stats.bookmarks_count].map(String) : []
+  // shown in Persian digits
+  return stats ? [stats.ads_count, stats.specials_count, stats.bookmarks_count].map(persianDigits) : []
 }
 
 test.describe('profile home', () => {
@@ -79,7 +81,7 @@ test.describe('profile home', () => {
     await expect(page.getByText('09120000002')).toBeVisible()
     const expected = await serverCounts(page)
     expect(expected).toHaveLength(3)
-    expect(expected).not.toEqual(['0', '0', '0'])
+    expect(expected).not.toEqual(['۰', '۰', '۰'])
     await expect(counts(page)).toHaveText(expected)
     for (const label of ['تعداد آگهی ها', 'آگهی های ویژه فعال', 'پسندیده ها']) await expect(page.getByRole('img', { name: label })).toBeVisible()
     await expect(page.getByText('پلان فعال')).toBeVisible()

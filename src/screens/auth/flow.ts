@@ -32,3 +32,29 @@ export function afterSignIn(authType: unknown, referPath: unknown): RouteLocatio
   if (authType === 'refer' && isAppPath(referPath)) return referPath
   return { name: 'profile' }
 }
+
+/** The path of the history entry below the current one, as the router keeps it (none on a fresh start). */
+function entryBelow(): unknown {
+  return typeof window === 'undefined' ? undefined : (window.history.state as { back?: unknown } | null)?.back
+}
+
+/** What leaving the flow needs of the navigation. */
+export interface FlowRouter {
+  replace(to: RouteLocationRaw): Promise<unknown>
+  back?(): void
+  resolve?(to: RouteLocationRaw): { fullPath: string }
+}
+
+/**
+ * Leaves the sign-in flow for `target`. The flow's steps replace one another, so the entry below
+ * is the screen that opened it: when that is the target, going back to it leaves no entry behind
+ * that the signed-out-only rule would bounce (back from a bookmarked ad then leads to the list).
+ */
+export function leaveFlow(router: FlowRouter, target: RouteLocationRaw, below: unknown = entryBelow()): Promise<unknown> {
+  const path = router.resolve?.(target).fullPath
+  if (path && typeof below === 'string' && below === path && router.back) {
+    router.back()
+    return Promise.resolve()
+  }
+  return router.replace(target)
+}

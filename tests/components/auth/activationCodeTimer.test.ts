@@ -32,12 +32,12 @@ describe('ActivationCodeTimer: the remaining time', () => {
   afterEach(() => vi.useRealTimers())
 
   it.each([
-    [150, 'امکان ارسال مجدد رمزعبور تا 2 دقیقه و 30 ثانیه دیگر'],
-    [120, 'امکان ارسال مجدد رمزعبور تا 2 دقیقه و دیگر'],
-    [45, 'امکان ارسال مجدد رمزعبور تا 45 ثانیه دیگر'],
-    [61, 'امکان ارسال مجدد رمزعبور تا 1 دقیقه و 1 ثانیه دیگر'],
+    [150, 'امکان ارسال مجدد رمزعبور تا ۲ دقیقه و ۳۰ ثانیه دیگر'],
+    [120, 'امکان ارسال مجدد رمزعبور تا ۲ دقیقه و دیگر'],
+    [45, 'امکان ارسال مجدد رمزعبور تا ۴۵ ثانیه دیگر'],
+    [61, 'امکان ارسال مجدد رمزعبور تا ۱ دقیقه و ۱ ثانیه دیگر'],
     // Hours are not shown: minutes within the hour.
-    [3725, 'امکان ارسال مجدد رمزعبور تا 2 دقیقه و 5 ثانیه دیگر'],
+    [3725, 'امکان ارسال مجدد رمزعبور تا ۲ دقیقه و ۵ ثانیه دیگر'],
   ])('resend_time %i reads "%s", with no button', (seconds, expected) => {
     const wrapper = mountTimer(seconds)
     expect(line(wrapper)).toBe(expected)
@@ -58,11 +58,11 @@ describe('ActivationCodeTimer: the remaining time', () => {
   it('counts down once a second and at the end gives way to the button, setting the store value to 0', async () => {
     const wrapper = mountTimer(62)
     await tick(1)
-    expect(line(wrapper)).toBe('امکان ارسال مجدد رمزعبور تا 1 دقیقه و 1 ثانیه دیگر')
+    expect(line(wrapper)).toBe('امکان ارسال مجدد رمزعبور تا ۱ دقیقه و ۱ ثانیه دیگر')
     await tick(1)
-    expect(line(wrapper)).toBe('امکان ارسال مجدد رمزعبور تا 1 دقیقه و دیگر')
+    expect(line(wrapper)).toBe('امکان ارسال مجدد رمزعبور تا ۱ دقیقه و دیگر')
     await tick(59)
-    expect(line(wrapper)).toBe('امکان ارسال مجدد رمزعبور تا 1 ثانیه دیگر')
+    expect(line(wrapper)).toBe('امکان ارسال مجدد رمزعبور تا ۱ ثانیه دیگر')
     expect(useAuthStore().activationCodeResendTime).toBe(62)
     await tick(1)
     expect(wrapper.find('.activation-timer__line').exists()).toBe(false)
@@ -75,7 +75,7 @@ describe('ActivationCodeTimer: the remaining time', () => {
     await tick(100)
     useAuthStore().setActivationCodeTimer(45)
     await flushPromises()
-    expect(line(wrapper)).toBe('امکان ارسال مجدد رمزعبور تا 45 ثانیه دیگر')
+    expect(line(wrapper)).toBe('امکان ارسال مجدد رمزعبور تا ۴۵ ثانیه دیگر')
     useAuthStore().setActivationCodeTimer(0)
     await flushPromises()
     expect(words(resendButton(wrapper).text())).toBe(RESEND_BUTTON)
@@ -111,7 +111,7 @@ describe('ActivationCodeTimer: resending the code', () => {
     release({ status: true, resend_time: 90 })
     await flushPromises()
     expect(ctx.http.to('auth.resendActivationCode').map((r) => r.body)).toEqual([{ data: { username: '09121112233' } }])
-    expect(line(wrapper)).toBe('امکان ارسال مجدد رمزعبور تا 1 دقیقه و 30 ثانیه دیگر')
+    expect(line(wrapper)).toBe('امکان ارسال مجدد رمزعبور تا ۱ دقیقه و ۳۰ ثانیه دیگر')
     await tick(90)
     expect(words(resendButton(wrapper).text())).toBe(RESEND_BUTTON)
   })

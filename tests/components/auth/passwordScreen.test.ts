@@ -212,12 +212,13 @@ describe('password step: submitting', () => {
     expect(screen.find('form ion-button').attributes('disabled')).toBeUndefined()
   })
 
-  it.each([[null], ['register']])('with page action %s nothing is sent', async (action) => {
+  it.each([[null], ['register']])('with page action %s there is nothing to send, and a way back to the username step', async (action) => {
     const screen = mountStep({ action })
-    await type(screen, 'x')
-    await submit(screen)
+    expect(screen.find('form').exists()).toBe(false)
+    expect(words(screen.find('.auth-card__heading').text())).toBe('لطفا ابتدا نام کاربری خود را وارد کنید')
+    await screen.findAll('ion-button').find((b) => b.text() === 'ورود یا ثبت نام')!.trigger('click')
     expect(ctx.http.requests).toEqual([])
-    expect(notice(screen)).toMatchObject({ message: 'لطفا ابتدا نام کاربری خود را وارد کنید', open: true })
+    expect(ctx.router.replace.mock.calls).toEqual([[{ name: 'auth' }]])
   })
 
   it('a failed resend is told in the screen notice', async () => {
@@ -259,6 +260,6 @@ describe('password step: arriving and leaving', () => {
   it('the forgotten-password link opens the recovery request', async () => {
     const screen = mountStep({ action: 'login' })
     await screen.find('.auth-link').trigger('click')
-    expect(ctx.router.push.mock.calls).toEqual([[{ name: 'auth_forgot_password' }]])
+    expect(ctx.router.replace.mock.calls).toEqual([[{ name: 'auth_forgot_password' }]])
   })
 })

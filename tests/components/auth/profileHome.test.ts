@@ -86,15 +86,15 @@ describe('profile home signed in', () => {
     expect(screen.findAll('.profile__line').map((l) => l.text())).toEqual(['sara@example.com', '09120000001'])
     expect(ctx.http.one('user.loadStats').query).toEqual({ token: 'tok-1' })
     expect(counts(screen)).toEqual([
-      ['تعداد آگهی ها', '/assets/images/megaphone.png', '4'],
-      ['آگهی های ویژه فعال', '/assets/images/star.png', '1'],
-      ['پسندیده ها', '/assets/images/bookmark.png', '7'],
+      ['تعداد آگهی ها', '/assets/images/megaphone.png', '۴'],
+      ['آگهی های ویژه فعال', '/assets/images/star.png', '۱'],
+      ['پسندیده ها', '/assets/images/bookmark.png', '۷'],
     ])
-    // The labels are the pictures' alternative texts, not drawn.
-    expect(screen.find('.profile__stats').text()).not.toContain('تعداد آگهی ها')
+    // The labels are the pictures' alternative texts and are written under the counts too.
+    expect(screen.findAll('.stat-item__label').map((l) => l.text())).toEqual(['تعداد آگهی ها', 'آگهی های ویژه فعال', 'پسندیده ها'])
     expect(screen.findAll('.profile__plan-cell').map((c) => [c.find('ion-card-subtitle').text(), c.find('ion-card-title').text()])).toEqual([
       ['پلان فعال', 'پلان رایگان'],
-      ['آگهی های باقیمانده', '1'],
+      ['آگهی های باقیمانده', '۱'],
     ])
     expect(screen.find('.profile__invite').exists()).toBe(false)
     expect(screen.find('.profile__sign-in').exists()).toBe(false)
@@ -198,7 +198,7 @@ describe('profile home: when the counts are loaded', () => {
     await store.handleAuth({ password: 'turli-sara-1', action: 'login' })
     await flushPromises()
     expect(ctx.http.to('user.loadStats').map((r) => r.query)).toEqual([{ token: 'tok-2' }])
-    expect(counts(screen).map(([, , value]) => value)).toEqual(['1', '0', '0'])
+    expect(counts(screen).map(([, , value]) => value)).toEqual(['۱', '۰', '۰'])
 
     await store.logout()
     await flushPromises()
@@ -206,7 +206,7 @@ describe('profile home: when the counts are loaded', () => {
     store.loginWithToken('tok-3', null, null, null, null)
     await flushPromises()
     expect(ctx.http.to('user.loadStats').map((r) => r.query)).toEqual([{ token: 'tok-2' }, { token: 'tok-3' }])
-    expect(counts(screen).map(([, , value]) => value)).toEqual(['5', '2', '9'])
+    expect(counts(screen).map(([, , value]) => value)).toEqual(['۵', '۲', '۹'])
   })
 
   it('a failed load leaves the counts at 0', async () => {
@@ -214,7 +214,7 @@ describe('profile home: when the counts are loaded', () => {
     await storedSession()
     ctx.http.on('user.loadStats', { status: false, errors: 'AUTH_ERROR' })
     const screen = await mountProfile()
-    expect(counts(screen).map(([, , value]) => value)).toEqual(['0', '0', '0'])
+    expect(counts(screen).map(([, , value]) => value)).toEqual(['۰', '۰', '۰'])
     expect(useAuthStore().isSignedIn).toBe(true)
   })
 })

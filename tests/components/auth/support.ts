@@ -44,8 +44,14 @@ function element(tag: string): Component {
 
 export async function ionicForScreens(): Promise<Record<string, unknown>> {
   const kit = (await import('../support/ionic')).ionicModule()
+  const { appRouter } = await import('../../../src/core/navigation')
   return {
     ...kit,
+    // Ionic's router adds an animation direction; the recording router sees the push or replace.
+    useIonRouter: () => ({
+      navigate: (to: unknown, _direction?: string, action?: string) =>
+        void (appRouter() as unknown as Record<string, (to: unknown) => unknown>)[action === 'replace' ? 'replace' : 'push'](to),
+    }),
     IonCardHeader: element('ion-card-header'),
     IonCardTitle: element('ion-card-title'),
     IonCardSubtitle: element('ion-card-subtitle'),

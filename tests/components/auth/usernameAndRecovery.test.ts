@@ -85,7 +85,9 @@ describe('username step', () => {
     await type(screen, typed)
     await submit(screen)
     expect(ctx.http.one('auth.loginOrRegister').body).toEqual({ data: { register_param: typed } })
-    expect(ctx.router.push.mock.calls).toEqual([[{ name: 'auth_password' }]])
+    // The steps replace one another, so no entry is left behind for the signed-out-only rule to bounce.
+    expect(ctx.router.replace.mock.calls).toEqual([[{ name: 'auth_password' }]])
+    expect(ctx.router.push).not.toHaveBeenCalled()
     expect(useAuthStore().passwordAction).toBe('login')
   })
 
@@ -171,9 +173,9 @@ describe('recovery request', () => {
     // A second tap during the pause sends nothing.
     await submit(screen)
     await vi.advanceTimersByTimeAsync(499)
-    expect(ctx.router.push).not.toHaveBeenCalled()
+    expect(ctx.router.replace).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(ctx.router.push.mock.calls).toEqual([[{ name: 'auth_password' }]])
+    expect(ctx.router.replace.mock.calls).toEqual([[{ name: 'auth_password' }]])
     expect(ctx.http.to('auth.checkForgotParam')).toHaveLength(1)
     expect(useAuthStore()).toMatchObject({ triedUsername: 'sara@example.com', activationMethod: 'email', passwordAction: 'forgot' })
   })

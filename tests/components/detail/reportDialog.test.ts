@@ -74,16 +74,17 @@ describe('report dialog', () => {
   })
 
   it.each([
-    ['a refusal', { status: false, errors: 'آگهی مورد نظر یافت نشد' }],
-    ['an HTTP error', httpFailure(500)],
-    ['no answer at all', () => Promise.reject(new TypeError('network down'))],
-  ])('%s shows nothing of its own and leaves the sheet open, ready again', async (_name, reply) => {
+    ['a refusal', { status: false, errors: 'آگهی مورد نظر یافت نشد' }, 'آگهی مورد نظر یافت نشد'],
+    ['an HTTP error', httpFailure(500), 'ارسال گزارش انجام نشد. لطفا دوباره تلاش کنید'],
+    ['no answer at all', () => Promise.reject(new TypeError('network down')), 'ارسال گزارش انجام نشد. لطفا دوباره تلاش کنید'],
+    ['a broken answer', { status: false, error_code: 500, error_message: '' }, 'ارسال گزارش انجام نشد. لطفا دوباره تلاش کنید'],
+  ])('%s says so once and leaves the sheet open, ready again', async (_name, reply, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     ctx.http.on('ads.sendReport', reply)
     const { wrapper, close } = open()
     await confirmButton(wrapper).trigger('click')
     await flushPromises()
-    expect(ctx.toasts).toEqual([])
+    expect(ctx.toasts).toEqual([{ message, color: 'danger' }])
     expect(close).not.toHaveBeenCalled()
     expect(confirmButton(wrapper).attributes('disabled')).toBeUndefined()
   })

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { FALLBACK_REFUSAL, afterSignIn, refusalMessage } from '../../../src/screens/auth/flow'
+import { describe, expect, it, vi } from 'vitest'
+import type { RouteLocationRaw } from 'vue-router'
+import { FALLBACK_REFUSAL, afterSignIn, leaveFlow, refusalMessage } from '../../../src/screens/auth/flow'
 import { remainingParts } from '../../../src/screens/auth/countdown'
 import { shownText } from '../../../src/screens/account/profileTexts'
 
@@ -64,5 +65,27 @@ describe('shownText: session texts on the profile home', () => {
     ['nullable', 'nullable'],
   ])('%j shows %j', (value, expected) => {
     expect(shownText(value)).toBe(expected)
+  })
+})
+
+describe('leaveFlow: out of the sign-in flow without leaving a step behind', () => {
+  const pathOf = (to: RouteLocationRaw) => ({ fullPath: typeof to === 'string' ? to : to === null ? '' : `/named/${String((to as { name?: string }).name)}` })
+  it.each([
+    ['back to the ad that opened it', '/ads/12', '/ads/12', 'back'],
+    ['back to the profile that opened it', { name: 'profile' }, '/named/profile', 'back'],
+    ['another screen below: replaced', '/ads/12', '/ads/13', 'replace'],
+    ['no history (a reloaded step): replaced', { name: 'profile' }, null, 'replace'],
+    ['a query makes another entry: replaced', '/ads/12?x=1', '/ads/12', 'replace'],
+  ])('%s', async (_name, target, below, expected) => {
+    const router = { replace: vi.fn(async () => undefined), back: vi.fn(), resolve: vi.fn(pathOf) }
+    await leaveFlow(router, target as RouteLocationRaw, below)
+    expect(router.back).toHaveBeenCalledTimes(expected === 'back' ? 1 : 0)
+    expect(router.replace.mock.calls).toEqual(expected === 'replace' ? [[target]] : [])
+  })
+
+  it('a router that cannot resolve or go back replaces', async () => {
+    const router = { replace: vi.fn(async () => undefined) }
+    await leaveFlow(router, '/ads/12', '/ads/12')
+    expect(router.replace.mock.calls).toEqual([['/ads/12']])
   })
 })

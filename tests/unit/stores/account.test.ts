@@ -172,14 +172,42 @@ describe('bookmarks', () => {
     expect(bookmarks.bookmarks.value[0]).toMatchObject({ ADS_TITLE: 'آگهی' })
   })
 
-  it('a failed add keeps the provisional entry; a removal drops the entry at once and is not undone', async () => {
-    ctx.http.on('user.bookmarksAdd', { status: false }).on('user.bookmarksRemove', { status: false })
+  it.each([
+    ['a refusal', { status: false }],
+    ['an HTTP error', httpFailure(500)],
+    ['no answer at all', () => Promise.reject(new TypeError('network down'))],
+    ['offline', 'offline'],
+  ])('the mark follows the server: %s takes an add or a removal back', async (_case, reply) => {
+    const store = useBookmarksStore()
+    store.setItems([adRecord({ ID: 3 }), adRecord({ ID: 5 }), adRecord({ ID: 8 })])
+    if (reply === 'offline') goOffline(ctx)
+    else ctx.http.on('user.bookmarksAdd', reply).on('user.bookmarksRemove', reply)
     const bookmarks = new BookmarksAccess()
-    await bookmarks.handleToggleBookmark(7)
-    expect(bookmarks.bookmarks.value).toEqual([{ ID: 7 }])
-    await bookmarks.handleToggleBookmark(7)
-    expect(bookmarks.bookmarks.value).toEqual([])
-    expect(ctx.http.one('user.bookmarksRemove').body).toEqual({ ads_id: 7, token: null })
+    const ids = () => bookmarks.bookmarks.value.map((b) => b.ID)
+
+    const adding = bookmarks.handleToggleBookmark(7)
+    expect(ids()).toEqual([3, 5, 8, 7])
+    await adding.catch(() => undefined)
+    expect(ids()).toEqual([3, 5, 8])
+
+    const removing = bookmarks.handleToggleBookmark(5)
+    expect(ids()).toEqual([3, 8])
+    await removing.catch(() => undefined)
+    // back where it stood, as the server still holds it
+    expect(ids()).toEqual([3, 5, 8])
+    if (reply !== 'offline') expect(ctx.http.one('user.bookmarksRemove').body).toEqual({ ads_id: 5, token: null })
+  })
+
+  it('a failed add is not taken back over a later change of the same ad', async () => {
+    const addAnswer = held()
+    ctx.http.on('user.bookmarksAdd', addAnswer.reply, { status: true, items: [adRecord({ ID: 7 })] })
+    const bookmarks = new BookmarksAccess()
+    const first = bookmarks.addToBookmarks(7)
+    await bookmarks.removeFromBookmarks(7).catch(() => undefined)
+    await bookmarks.addToBookmarks(7)
+    addAnswer.release({ status: false })
+    await first
+    expect(bookmarks.isBookmarked(7)).toBe(true)
   })
 
   it('the answer to an add does not bring back an ad removed since', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AdsAccess, useAdsStore } from '../../../src/stores/ads'
 import { held, httpFailure } from '../../support/fakeFetch'
-import { adRecord, goOffline, page, useStoreTestContext } from './setup'
+import { adRecord, goOffline, goOnline, page, useStoreTestContext } from './setup'
 
 const ctx = useStoreTestContext()
 
@@ -56,15 +56,34 @@ describe('ads: first page', () => {
   it.each([
     ['offline', 'offline'],
     ['a refusal', { status: false, errors: 'x' }],
-  ])('%s leaves the list and keeps the loading mark', async (_case, answer) => {
-    ctx.http.on('ads.list', page(1, 2))
+    ['an HTTP error', httpFailure(500)],
+    ['no answer at all', () => Promise.reject(new TypeError('network down'))],
+  ])('%s keeps the list and the slider on screen and ends the loading mark', async (_case, answer) => {
+    ctx.http.on('ads.list', { status: true, ads: [adRecord({ ID: 1 }), adRecord({ ID: 2 })], slider: [adRecord({ ID: 9 })] })
     const store = useAdsStore()
     await store.fetchList()
     if (answer === 'offline') goOffline(ctx)
     else ctx.http.on('ads.list', answer)
-    await store.fetchList({ keyword: 'x' })
+    await store.fetchList({ keyword: 'x' }).catch(() => undefined)
     expect(store.adss.map((a) => a.ID)).toEqual([1, 2])
-    expect(store.loading).toBe(true)
+    expect(store.sliderList.map((a) => a.ID)).toEqual([9])
+    expect(store.loading).toBe(false)
+    // the list on screen belongs to another query: no page of the new one is appended to it
+    expect(store.hasMore).toBe(false)
+    expect(await store.loadMore()).toBe(false)
+  })
+
+  it('a failed pull-to-refresh goes on paging the list on screen where it was', async () => {
+    ctx.http.on('ads.list', page(1), page(2), httpFailure(500), page(3))
+    const store = useAdsStore()
+    await store.fetchList({ keyword: 'a' })
+    await store.loadMore()
+    await expect(store.resetPage()).rejects.toThrow()
+    expect(store.adss.map((a) => a.ID)).toEqual([1, 2])
+    expect(store.loading).toBe(false)
+    await store.loadMore()
+    expect(sentParams(3)).toMatchObject({ keyword: 'a', page: 3 })
+    expect(store.adss.map((a) => a.ID)).toEqual([1, 2, 3])
   })
 
   it('reset fetches the first page with the start values and no custom_fields at all', async () => {
@@ -128,14 +147,27 @@ describe('ads: paging', () => {
     expect(store.adss.map((a) => a.ID)).toEqual([7, 8])
   })
 
-  it('offline: nothing is appended and paging stops', async () => {
+  it.each([
+    ['offline', 'offline'],
+    ['an HTTP error', httpFailure(500)],
+    ['no answer at all', () => Promise.reject(new TypeError('network down'))],
+  ])('%s: nothing is appended and the same page is asked for next time', async (_case, reply) => {
     ctx.http.on('ads.list', page(1))
     const store = useAdsStore()
     await store.fetchList({})
-    goOffline(ctx)
+    if (reply === 'offline') goOffline(ctx)
+    else ctx.http.on('ads.list', reply)
+    await store.loadMore().catch(() => undefined)
+    expect(store.adss.map((a) => a.ID)).toEqual([1])
+    expect(store.hasMore).toBe(true)
+    expect(store.params.page).toBe(1)
+
+    if (reply === 'offline') goOnline(ctx)
+    ctx.http.on('ads.list', page(2))
     await store.loadMore()
-    expect(store.hasMore).toBe(false)
-    expect(store.params.page).toBe(2)
+    expect(store.adss.map((a) => a.ID)).toEqual([1, 2])
+    const pages = ctx.http.to('ads.list').map((r) => (r.query.data as { page: number }).page)
+    expect(pages.at(-1)).toBe(2)
   })
 })
 

@@ -1,5 +1,6 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { ApiError } from '../../../core/api'
+import { tellFailure } from '../../../core/failures'
 import { sameId } from '../../../core/ids'
 import { isRecord } from '../../../core/utils'
 import type { AdsModel } from '../../../models/AdsModel'
@@ -7,6 +8,8 @@ import { AdsAccess } from '../../../stores/ads'
 import { AuthAccess } from '../../../stores/auth'
 import { BookmarksAccess } from '../../../stores/bookmarks'
 import { SettingsAccess } from '../../../stores/settings'
+import { succeeded } from '../../../stores/support'
+import { BOOKMARK_ADD_FAILED_MESSAGE, BOOKMARK_REMOVE_FAILED_MESSAGE } from './texts'
 
 /** Why the ad cannot be shown: it does not exist, or it could not be fetched right now. */
 export type DetailFailure = 'missing' | 'unreachable'
@@ -115,7 +118,15 @@ export class AdDetail {
   /** Signed in: the bookmark flips at once. Signed out: the sign-in, which leads back here. */
   async toggleBookmark(): Promise<void> {
     if (await this.auth.isLoggedIn()) {
-      await this.bookmarks.handleToggleBookmark(this.id).catch(report)
+      // The mark follows what the server holds; a toggle that did not go through is said so.
+      const message = this.bookmarks.isBookmarked(this.id) ? BOOKMARK_REMOVE_FAILED_MESSAGE : BOOKMARK_ADD_FAILED_MESSAGE
+      try {
+        const answer = await this.bookmarks.handleToggleBookmark(this.id)
+        if (!succeeded(answer)) tellFailure(answer, message)
+      } catch (error) {
+        report(error)
+        tellFailure(undefined, message)
+      }
       return
     }
     await this.auth.launchAuth({ authType: 'refer', referPath: this.path })

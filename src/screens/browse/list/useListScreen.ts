@@ -7,6 +7,8 @@ import { CustomFieldsAccess } from '../../../stores/customFields'
 import { SettingsAccess } from '../../../stores/settings'
 import { createFilterRecord, filterOperations, queryFilter, type FilterName, type FilterRecord } from '../filters'
 import { launchFiltersModal, openAdsTypePopover } from './dialogs'
+import { tellFailure } from '../../../core/failures'
+import { MORE_FAILED_NOTICE, useFirstPageState } from './listFailure'
 
 /** Failures the user is not told about still reach the developer console. */
 function report(error: unknown): void {
@@ -24,10 +26,11 @@ export function useListScreen() {
   const ops = filterOperations(filter, customFields)
 
   const bannersEnabled = computed(() => settings.get('APP__ENABLE_SLIDER') === 'YES')
+  const firstPage = useFirstPageState()
 
-  /** A fresh first page for the filter record as it stands. */
+  /** A fresh first page for the filter record as it stands; a failure keeps the list on screen and says so. */
   function fetchList(): void {
-    ads.fetchList(queryFilter(filter)).catch(report)
+    void firstPage.track(() => ads.fetchList(queryFilter(filter)))
   }
 
   function doSearch(text: string): void {
@@ -89,11 +92,10 @@ export function useListScreen() {
   }
 
   // Both indicators are completed whatever the request did, so that they can be used again.
+  // Both indicators are completed whatever the request did, so that they can be used again.
   async function doRefresh(event: RefresherCustomEvent): Promise<void> {
     try {
-      await ads.resetPage()
-    } catch (error) {
-      report(error)
+      await firstPage.track(() => ads.resetPage())
     } finally {
       await event.target.complete()
     }
@@ -101,9 +103,11 @@ export function useListScreen() {
 
   async function loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
     try {
+      // Offline gives false and the client's own notice; the same page is asked for next time.
       await ads.loadMore()
     } catch (error) {
       report(error)
+      tellFailure(undefined, MORE_FAILED_NOTICE)
     } finally {
       await event.target.complete()
     }
@@ -127,6 +131,9 @@ export function useListScreen() {
     sliderList: ads.sliderList,
     isLoading: ads.isLoading,
     bannersEnabled,
+    /** The latest first page failed (shown as a retry when there is nothing on screen). */
+    listFailed: firstPage.failed,
+    retry: fetchList,
     start,
     doSearch,
     showLocationFilter: guarded(showLocationFilter),

@@ -1,0 +1,16 @@
+import { Notifier } from './notifier'
+import { isRecord } from './utils'
+
+/** The words for a request that got no usable answer (a server error, a dropped connection, a broken answer). */
+export const REQUEST_FAILED_MESSAGE = 'ارتباط با سرور برقرار نشد. لطفا دوباره تلاش کنید'
+
+/**
+ * Tells the user once that a request did not work. `answer` is what the call gave, or undefined
+ * when it ended with an error. Offline (false) the API client has already said so, and an expired
+ * session has its own notice: nothing more is shown then.
+ */
+export function tellFailure(answer: unknown, message: string): void {
+  if (answer === false) return
+  if (isRecord(answer) && answer.errors === 'AUTH_ERROR') return
+  void new Notifier().errorToast(message)
+}
