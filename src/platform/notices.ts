@@ -1,11 +1,14 @@
 import { Capacitor } from '@capacitor/core'
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications'
 import type { NoticesFacility } from './types'
 
-const plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications)
-type Plugin = Awaited<ReturnType<typeof plugin>>
+// Handed over inside a record: the plugin is a proxy that answers every member, `then` too, so a
+// promise resolved with the plugin itself would call its `then` and fail.
+const loaded = (): Promise<{ plugin: LocalNotificationsPlugin }> =>
+  import('@capacitor/local-notifications').then((m) => ({ plugin: m.LocalNotifications }))
 
 /** The browser builds a notice even without permission (it only fails to show it), or has none to build. */
-async function browserMayShow(p: Plugin): Promise<boolean> {
+async function browserMayShow(p: LocalNotificationsPlugin): Promise<boolean> {
   try {
     return (await p.checkPermissions()).display === 'granted'
   } catch {
@@ -16,7 +19,7 @@ async function browserMayShow(p: Plugin): Promise<boolean> {
 export const capacitorNotices: NoticesFacility = {
   async requestPermission() {
     try {
-      const p = await plugin()
+      const { plugin: p } = await loaded()
       const current = await p.checkPermissions()
       if (current.display === 'granted') return true
       return (await p.requestPermissions()).display === 'granted'
@@ -25,7 +28,7 @@ export const capacitorNotices: NoticesFacility = {
     }
   },
   async post(notices) {
-    const p = await plugin()
+    const { plugin: p } = await loaded()
     if (!Capacitor.isNativePlatform() && !(await browserMayShow(p))) return
     await p.schedule({
       notifications: notices.map((n) => ({
@@ -38,7 +41,7 @@ export const capacitorNotices: NoticesFacility = {
     })
   },
   onTap(listener) {
-    const handle = plugin().then((p) =>
+    const handle = loaded().then(({ plugin: p }) =>
       p.addListener('localNotificationActionPerformed', (e) => {
         // On the web the page may be behind another window; the tap brings it forward.
         if (!Capacitor.isNativePlatform()) window.focus()
