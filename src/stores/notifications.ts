@@ -81,6 +81,12 @@ export function addToReadNotification(id: unknown): Promise<void> {
   return write
 }
 
+/** A title or text as shown: a text or a number as it is; anything else (an odd answer) as nothing. */
+export function notificationText(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
 /** A notice id as the phone takes it: a whole number of 32 bits, from a number or its decimal text. */
 function noticeId(id: unknown): number | null {
   const n = typeof id === 'number' ? id : typeof id === 'string' && /^\s*-?\d+\s*$/.test(id) ? Number(id) : Number.NaN
@@ -93,8 +99,8 @@ export function noticeFor(item: NotificationRecord): LocalNotice | null {
   if (id === null) return null
   return {
     id,
-    title: String(item.title ?? ''),
-    body: String(item.text ?? ''),
+    title: notificationText(item.title),
+    body: notificationText(item.text),
     extra: { data: null },
     attachment: { id: 'face', url: NOTICE_PICTURE },
   }

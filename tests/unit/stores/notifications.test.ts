@@ -174,3 +174,19 @@ describe('tapping a notice', () => {
     await started
   })
 })
+
+describe('odd answers', () => {
+  it('a notice of a record without texts posts empty texts; entries that are not records are passed over', async () => {
+    ctx.http.on('notifications', {
+      status: true,
+      notifications: { notifications: [null, 'x', { id: 4, title: { a: 1 }, text: 12 }], extras: null },
+    })
+    const notifications = new NotificationsAccess()
+    await notifications.initiate()
+    await flush()
+    expect(ctx.platform.state.posted).toMatchObject([{ id: 4, title: '', body: '12' }])
+    expect(notifications.find(4)?.id).toBe(4)
+    expect(notifications.find('x')).toBeUndefined()
+    expect(useNotificationsStore().extras).toEqual([])
+  })
+})
