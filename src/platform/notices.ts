@@ -2,10 +2,24 @@ import { Capacitor } from '@capacitor/core'
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications'
 import type { NoticesFacility } from './types'
 
-// Handed over inside a record: the plugin is a proxy that answers every member, `then` too, so a
-// promise resolved with the plugin itself would call its `then` and fail.
-const loaded = (): Promise<{ plugin: LocalNotificationsPlugin }> =>
-  import('@capacitor/local-notifications').then((m) => ({ plugin: m.LocalNotifications }))
+let ready: Promise<{ plugin: LocalNotificationsPlugin }> | null = null
+
+/**
+ * The plugin, once its implementation is in place. Capacitor builds the web implementation on the
+ * first call and does not share it with calls made before that one has finished: two first calls
+ * at once (asking for permission, listening for taps) would get two implementations, and taps on
+ * notices built by one would never reach listeners kept by the other. One call is made alone first.
+ * Handed over inside a record: the plugin is a proxy that answers every member, `then` too, so a
+ * promise resolved with the plugin itself would call its `then` and fail.
+ */
+function loaded(): Promise<{ plugin: LocalNotificationsPlugin }> {
+  ready ??= import('@capacitor/local-notifications').then(async ({ LocalNotifications: plugin }) => {
+    await plugin.checkPermissions().catch(() => undefined)
+    return { plugin }
+  })
+  ready.catch(() => (ready = null))
+  return ready
+}
 
 /** The browser builds a notice even without permission (it only fails to show it), or has none to build. */
 async function browserMayShow(p: LocalNotificationsPlugin): Promise<boolean> {
