@@ -27,9 +27,25 @@ export function registerControl(app: FastifyInstance, holder: { market: Market; 
     if (body.reset === true) {
       market.settings = structuredClone(market.defaults)
     } else {
-      Object.assign(market.settings, body)
+      // `unset` names keys to drop from the answer altogether (a setting the server lacks).
+      const { unset, ...merged } = body
+      if (unset !== undefined && !(Array.isArray(unset) && unset.every((key) => typeof key === 'string'))) {
+        return reply.code(400).send(bad('unset is a list of keys'))
+      }
+      Object.assign(market.settings, merged)
+      for (const key of (unset as string[] | undefined) ?? []) delete market.settings[key]
     }
     return { status: true, settings: market.settings }
+  })
+
+  app.post('/__control/notifications', (req, reply) => {
+    const body = isRecord(req.body) ? req.body : null
+    if (!body || !Array.isArray(body.notifications)) return reply.code(400).send(bad('notifications is a list'))
+    holder.market.notifications = {
+      notifications: body.notifications as never,
+      extras: Array.isArray(body.extras) ? body.extras : holder.market.notifications.extras,
+    }
+    return { status: true, notifications: holder.market.notifications }
   })
 
   app.post('/__control/fail', (req, reply) => {

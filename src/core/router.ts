@@ -58,7 +58,6 @@ const outside: Screen[] = [
   { path: '/main/test', name: 'test', component: () => import('../screens/pages/TestScreen.vue') },
 ]
 
-// No catch-all: an unknown path shows no screen.
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/main/list' },
   {
@@ -67,6 +66,8 @@ export const routes: RouteRecordRaw[] = [
     children: [{ path: '', redirect: '/main/list' }, ...inShell],
   },
   ...outside,
+  // Any other path: a screen that says so and leads to the list, never a blank page.
+  { path: '/:unknown(.*)*', component: () => import('../screens/pages/NotFoundScreen.vue') },
 ]
 
 export function createAppRouter(): Router {

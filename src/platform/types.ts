@@ -64,7 +64,8 @@ export interface LocalNotice {
   id: number
   title: string
   body: string
-  attachment?: string
+  /** A picture shown with the notice, where the phone shows one. */
+  attachment?: { id: string; url: string }
   extra?: Record<string, unknown>
 }
 

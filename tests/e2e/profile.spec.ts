@@ -68,7 +68,7 @@ test.describe('profile home', () => {
 
     await page.getByRole('button', { name: 'قوانین و مقررات' }).click()
     await expect(page).toHaveURL(/\/pages\/rules$/)
-    await expect(shown(page).getByText('page__rules').first()).toBeVisible()
+    await expect(shown(page).locator('ion-title')).toHaveText('قوانین و مقررات')
     await page.goBack()
     await expect(page).toHaveURL(/\/main\/profile$/)
     await page.getByRole('button', { name: 'پشتیبانی' }).click()

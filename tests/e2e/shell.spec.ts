@@ -39,10 +39,10 @@ test.describe('app shell', () => {
     await expect(page.locator('ion-tab-bar')).toBeHidden()
   })
 
-  test('an unknown path shows no screen', async ({ page }) => {
+  test('an unknown path shows the not-found screen, not a blank page', async ({ page }) => {
     await page.goto('/no/such/screen')
-    await page.waitForTimeout(500)
-    await expect(page.locator('ion-page')).toHaveCount(0)
+    await expect(page.getByText('صفحه‌ای که به دنبال آن بودید پیدا نشد')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'رفتن به فهرست آگهی ها' })).toBeVisible()
   })
 
   test('a payment return link arriving through the web route opens the result screen', async ({ page }) => {
