@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { computed, markRaw } from 'vue'
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { resolveEndpoint } from '../core/config'
 import type { Envelope, LocalErrorEnvelope } from '../core/api'
@@ -41,6 +41,15 @@ function startParams(): AdsParams {
   }
 }
 
+/**
+ * List entries are kept as they came, not watched field by field: a long list then costs its records
+ * and nothing more, and a page appended costs only its drawing. What changes in an entry afterwards
+ * (a counted view) tells the screens itself.
+ */
+function unwatched(ads: AdRecord[]): AdRecord[] {
+  return ads.map((ad) => (isRecord(ad) ? markRaw(ad) : ad))
+}
+
 /** A copy of the parameters as they stand when the request is made. */
 function snapshot(params: AdsParams): Record<string, unknown> {
   return JSON.parse(JSON.stringify(params)) as Record<string, unknown>
@@ -77,7 +86,7 @@ export const useAdsStore = defineStore('ads', {
     setList(list: unknown) {
       const ads = listOf<AdRecord>(list)
       if (ads) this.hasMore = true
-      this.adss = ads ?? []
+      this.adss = ads ? unwatched(ads) : []
       this.loading = false
     },
     setSliderList(list: unknown) {
@@ -86,7 +95,7 @@ export const useAdsStore = defineStore('ads', {
     addToList(page: unknown) {
       const ads = listOf<AdRecord>(page)
       this.hasMore = ads !== undefined
-      if (ads) this.adss.push(...ads)
+      if (ads) this.adss.push(...unwatched(ads))
     },
     addLoading() {
       this.loading = true
@@ -124,7 +133,13 @@ export const useAdsStore = defineStore('ads', {
     /** The change behind the operation `incrementViews`. */
     addView(id: unknown) {
       const ad = this.adss.find((entry) => sameId(entry.ID, id))
-      if (ad) ad.VIEWS = (typeof ad.VIEWS === 'number' ? ad.VIEWS : Number(ad.VIEWS) || 0) + 1
+      if (!ad) return
+      ad.VIEWS = (typeof ad.VIEWS === 'number' ? ad.VIEWS : Number(ad.VIEWS) || 0) + 1
+      // The entry is not watched: when it is the one shown, select it anew so its screen reads it again.
+      if (this.ads === ad) {
+        this.ads = {}
+        this.ads = ad
+      }
     },
 
     async fetchList(filter?: AdsFilter): Promise<Envelope | false> {

@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { AdsAccess, useAdsStore } from '../../../src/stores/ads'
 import { held, httpFailure } from '../../support/fakeFetch'
@@ -267,6 +268,19 @@ describe('ads: views and new ads', () => {
     await ads.incrementViews('5')
     expect(ctx.http.one('ads.incrementViews').query).toEqual({ ads_id: '5' })
     expect(ads.adsModel.value && ads.adsModel.value.data().VIEWS).toBe(1)
+  })
+
+  it('a view counted while the detail screen shows the ad reaches what the screen reads', async () => {
+    ctx.http.on('ads.list', page(5)).on('ads.incrementViews', { status: true })
+    const ads = new AdsAccess()
+    await ads.fetchList({})
+    ads.find(5)
+    // What a screen's template reads: a live view that only re-runs when told.
+    const shown = computed(() => (ads.adsModel.value ? ads.adsModel.value.data().VIEWS : null))
+    expect(shown.value).toBe(0)
+    await ads.incrementViews(5)
+    expect(shown.value).toBe(1)
+    expect(ads.list.value.find((ad) => ad.ID === 5)).toBe(ads.ads.value)
   })
 
   it('a refused view count changes nothing', async () => {

@@ -127,6 +127,8 @@ export function useListScreen() {
     sliderList: ads.sliderList,
     isLoading: ads.isLoading,
     bannersEnabled,
+    /** The settings have been asked for and have not answered yet. */
+    settingsPending: settings.isLoading,
     start,
     doSearch,
     showLocationFilter: guarded(showLocationFilter),
