@@ -31,12 +31,12 @@ describe('row slots of the long list', () => {
 describe('block range of the long list', () => {
   it.each([
     // visible start, end, count, block → drawn rows
-    [0, 7, 100, 3, span(0, 11)],
-    [1, 8, 100, 3, span(0, 11)],
-    [2, 9, 100, 3, span(0, 11)],
+    [0, 7, 100, 3, span(0, 14)],
+    [2, 9, 100, 3, span(0, 14)],
     [3, 10, 100, 3, span(0, 14)],
     [7, 14, 100, 3, span(3, 17)],
-    [95, 99, 100, 3, span(90, 99)],
+    [92, 99, 100, 3, span(85, 99)],
+    [95, 99, 100, 3, span(88, 99)],
     [0, 2, 3, 3, span(0, 2)],
     [0, -1, 0, 3, []],
   ])('visible %i–%i of %i in blocks of %i', (start, end, count, block, drawn) => {
@@ -47,6 +47,11 @@ describe('block range of the long list', () => {
     const seen = new Set<string>()
     for (let start = 6; start <= 8; start++) for (const visible of [7, 8, 9]) seen.add(blockRange(start, start + visible - 1, 1000, 3).join())
     expect(seen.size).toBe(1)
+  })
+
+  it('draws as many rows at the top, in the middle and at the end of the list', () => {
+    const lengths = new Set([0, 1, 40, 41, 42, 90, 95, 96].map((start) => blockRange(start, start + 7, 104, 3).length))
+    expect([...lengths]).toEqual([15])
   })
 
   it('always draws every visible row', () => {

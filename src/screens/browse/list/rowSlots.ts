@@ -29,13 +29,19 @@ export class RowSlots {
 /**
  * The rows to draw for the visible ones (`start` to `end`): whole blocks of `block` rows from the block
  * above the first visible row to the block below the last. Both edges follow the first visible row
- * alone, so the drawn rows change only when it crosses a block's edge, every `block` rows.
+ * alone, so the drawn rows change only when it crosses a block's edge, every `block` rows. At either
+ * end of the list the rows run on the other way, so as many are drawn wherever the list stands.
  */
 export function blockRange(start: number, end: number, count: number, block: number): number[] {
   if (count <= 0 || end < start) return []
   const first = Math.floor(start / block)
   const blocks = Math.ceil((end - start + 1) / block)
-  const from = Math.max(0, (first - 1) * block)
-  const to = Math.min(count - 1, (first + blocks + 1) * block - 1)
+  const length = (blocks + 2) * block
+  let from = Math.max(0, (first - 1) * block)
+  let to = from + length - 1
+  if (to > count - 1) {
+    to = count - 1
+    from = Math.max(0, to - length + 1)
+  }
   return Array.from({ length: to - from + 1 }, (_, n) => from + n)
 }
