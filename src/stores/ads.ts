@@ -5,6 +5,7 @@ import type { Envelope, LocalErrorEnvelope } from '../core/api'
 import { sameId, type Id } from '../core/ids'
 import { isEmptyRecord, isRecord } from '../core/utils'
 import { AdsModel, type AdRecord } from '../models/AdsModel'
+import { SharedParts } from './sharedParts'
 import { api, Latest, listOf, perStore, reportFailure, succeeded } from './support'
 
 /** The query parameters sent with every list request. */
@@ -44,10 +45,10 @@ function startParams(): AdsParams {
 /**
  * List entries are kept as they came, not watched field by field: a long list then costs its records
  * and nothing more, and a page appended costs only its drawing. What changes in an entry afterwards
- * (a counted view) tells the screens itself.
+ * (a counted view) tells the screens itself. Equal nested records are held once per list.
  */
-function unwatched(ads: AdRecord[]): AdRecord[] {
-  return ads.map((ad) => (isRecord(ad) ? markRaw(ad) : ad))
+function unwatched(ads: AdRecord[], parts: SharedParts): AdRecord[] {
+  return ads.map((ad) => (isRecord(ad) ? markRaw(parts.shareIn(ad)) : ad))
 }
 
 /** A copy of the parameters as they stand when the request is made. */
@@ -60,7 +61,7 @@ function snapshot(params: AdsParams): Record<string, unknown> {
  * to the latest first page is applied, and further pages only while they belong to that list:
  * otherwise a slow answer to an older search would replace the newer one.
  */
-const tracking = perStore(() => ({ list: new Latest(), firstPagePending: false, selection: new Latest() }))
+const tracking = perStore(() => ({ list: new Latest(), firstPagePending: false, selection: new Latest(), parts: new SharedParts() }))
 
 export const useAdsStore = defineStore('ads', {
   state: () => ({
@@ -86,7 +87,9 @@ export const useAdsStore = defineStore('ads', {
     setList(list: unknown) {
       const ads = listOf<AdRecord>(list)
       if (ads) this.hasMore = true
-      this.adss = ads ? unwatched(ads) : []
+      const { parts } = tracking(this)
+      parts.clear()
+      this.adss = ads ? unwatched(ads, parts) : []
       this.loading = false
     },
     setSliderList(list: unknown) {
@@ -95,7 +98,7 @@ export const useAdsStore = defineStore('ads', {
     addToList(page: unknown) {
       const ads = listOf<AdRecord>(page)
       this.hasMore = ads !== undefined
-      if (ads) this.adss.push(...unwatched(ads))
+      if (ads) this.adss.push(...unwatched(ads, tracking(this).parts))
     },
     addLoading() {
       this.loading = true

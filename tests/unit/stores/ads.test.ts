@@ -259,6 +259,30 @@ describe('ads: selected ad', () => {
   })
 })
 
+describe('ads: a long list', () => {
+  const branch = () => ({ ID: 7, SUBCATEGORY_NAME: 'خودرو', parent: { ID: 2, SUBCATEGORY_NAME: 'وسایل نقلیه' } })
+  const plan = () => ({ ID: 3, PLAN_STARS: 2, IS_TEXT: 1, RIBBON_TEXT: 'فوری' })
+  const ad = (ID: number, cityId: number) =>
+    adRecord({ ID, branch: branch(), city: { ID: cityId, CITY_NAME: `شهر ${cityId}` }, special: { ID: 100 + ID, UPDATE_COUNT: 0, plan: plan() } })
+
+  it('holds equal nested records once across pages, keeps the rest apart, and changes no value', async () => {
+    ctx.http.on('ads.list', { status: true, ads: [ad(1, 10), ad(2, 11)], slider: [] })
+    const ads = new AdsAccess()
+    await ads.fetchList({})
+    ctx.http.on('ads.list', { status: true, ads: [ad(3, 10)] })
+    await ads.loadMore()
+    const [a, b, c] = ads.list.value
+    expect(a.branch).toBe(b.branch)
+    expect(c.branch).toBe(a.branch)
+    expect(c.city).toBe(a.city)
+    expect(b.city).not.toBe(a.city)
+    expect(a.special?.plan).toBe(c.special?.plan)
+    // an ad's own plan subscription stays its own: a jump counted on one ad shows on that ad alone
+    expect(a.special).not.toBe(c.special)
+    expect(ads.list.value).toEqual([ad(1, 10), ad(2, 11), ad(3, 10)])
+  })
+})
+
 describe('ads: views and new ads', () => {
   it('a counted view raises VIEWS of the list entry, which the selected ad shares', async () => {
     ctx.http.on('ads.list', page(5)).on('ads.incrementViews', { status: true })
