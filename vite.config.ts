@@ -23,13 +23,32 @@ function contentSecurityPolicy(apiBase: string | undefined): Plugin {
   }
 }
 
+/** The first screen's text is set in the bundled font: it is asked for with the page, not once styles apply. */
+function preloadFont(): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-font',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const font = Object.keys(ctx.bundle ?? {}).find((name) => /\/Vazirmatn-subset-[\w-]+\.woff2$/.test(name))
+        if (!font) return []
+        const attrs = { rel: 'preload', href: `${base}${font}`, as: 'font', type: 'font/woff2', crossorigin: '' }
+        return [{ tag: 'link', attrs, injectTo: 'head' as const }]
+      },
+    },
+  }
+}
+
 const IONIC_COMPONENT = /\/@ionic\/core\/components\/ion-[a-z-]+\.js$/
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const api = 'http://127.0.0.1:8101'
   return {
-    plugins: [vue(), contentSecurityPolicy(env.VITE_API_BASE)],
+    plugins: [vue(), contentSecurityPolicy(env.VITE_API_BASE), preloadFont()],
     build: {
       target: 'es2022',
       outDir: process.env.TURLI_OUT_DIR || 'dist',

@@ -44,8 +44,8 @@ async function main(): Promise<void> {
     const bannersEnabled = settings.APP__ENABLE_SLIDER === 'YES'
     const requiredStartup = ['/api/', '/api/settings', '/api/notifications', ...(bannersEnabled ? ['/api/banners'] : [])]
 
-    const baseline: RunResult = await measure(browser, 'baseline', baselineMarket, APPENDS, log)
-    const app: RunResult = await measure(browser, 'app', appMarket, APPENDS, log)
+    const baseline: RunResult = await measure(browser, 'baseline', baselineMarket, APPENDS, { titleSelector: '.detail-title' }, log)
+    const app: RunResult = await measure(browser, 'app', appMarket, APPENDS, { titleSelector: '.title-card__title' }, log)
 
     const summary = { baseline: summarise(baseline), app: summarise(app) }
     const targets = checks(summary.app, summary.baseline, requiredStartup)

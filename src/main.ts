@@ -19,7 +19,6 @@ import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
-import 'vazirmatn/Vazirmatn-Variable-font-face.css'
 import './theme/fonts.css'
 import './theme/variables.css'
 

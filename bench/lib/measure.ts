@@ -2,7 +2,7 @@ import type { Browser, CDPSession, Page, Request } from '@playwright/test'
 import { devices } from '@playwright/test'
 import type { Marketplace } from './marketplace'
 import * as inPage from './inPage'
-import type { ResourceRow } from './inPage'
+import type { ResourceRow, TapWatch, Vitals } from './inPage'
 
 export const CPU_THROTTLING = 4
 export const VIEWPORT = { width: 390, height: 844 }
@@ -11,6 +11,19 @@ const PAGE_SIZE = 20
 const PAGE_DELAY_MS = 1200
 /** Beyond this the start-up is taken as over: the splash lasts 2 s. */
 const SETTLE_AFTER_MS = 3000
+/** The scroll through the long list: a steady scroll of this speed (px/s) for this long. */
+const SCROLL_SPEED = 2000
+const SCROLL_MS = 5000
+/** A frame that took longer than this is a visible hitch (two frames at 60 Hz). */
+const LONG_FRAME_MS = 32
+/** The first tap on an ad and this many more after going back each time. */
+const LATER_TAPS = 4
+
+/** What differs between the two apps for the same measurement. */
+export interface MeasureOptions {
+  /** The detail screen's title, the element the tap is timed to. */
+  titleSelector: string
+}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -75,6 +88,11 @@ export interface RunResult {
   /** The list answers as decoded JSON: the first page also carries the slider. */
   listAnswers: { count: number; bytes: number; bytesPerAd: number | null }
   full: Snapshot | null
+  /** Start-up vitals, read once start-up has settled and before any input. */
+  vitals: Vitals & { untilMs: number }
+  scroll: ScrollResult | null
+  /** Every tap in order: the first, then the later ones, each after going back to the list. */
+  taps: TapSample[]
   tap: {
     target: string | null
     longestEventMs: number | null
@@ -82,6 +100,38 @@ export interface RunResult {
     openedPath: string | null
   }
   durationS: number
+}
+
+export interface ScrollResult {
+  /** Where the scroll started and ended (the scrolling element's scrollTop). */
+  fromPx: number
+  toPx: number
+  wallMs: number
+  frames: number
+  longFrames: number
+  /** Long frames as a share of the frames drawn. */
+  longFrameShare: number
+  /** Frames a 60 Hz screen would have shown in the same time, minus the frames drawn. */
+  missedFrames: number
+  longestFrameMs: number
+  mainThreadMs: number
+  scriptMs: number
+  layoutMs: number
+  styleMs: number
+}
+
+export interface TapSample {
+  index: number
+  target: string
+  /** From the tap's first touch event to the paint of the first frame with the detail title on screen. */
+  toTitlePaintedMs: number | null
+  /** From the tap to the first frame with the title on screen and the page transition over. */
+  toSettledMs: number | null
+  title: string | null
+  openedPath: string | null
+  /** Scripts and styles the tap had to fetch. */
+  fetchedOnTap: string[]
+  longestEventMs: number
 }
 
 type Metrics = Record<string, number>
@@ -153,7 +203,14 @@ function listPageOf(url: URL): number | null {
 }
 
 /** Runs every measurement for one build in a fresh context. */
-export async function measure(browser: Browser, name: string, market: Marketplace, appends: number, log: (line: string) => void): Promise<RunResult> {
+export async function measure(
+  browser: Browser,
+  name: string,
+  market: Marketplace,
+  appends: number,
+  options: MeasureOptions,
+  log: (line: string) => void,
+): Promise<RunResult> {
   const started = Date.now()
   const context = await browser.newContext({
     ...devices['Pixel 7'],
@@ -227,6 +284,9 @@ export async function measure(browser: Browser, name: string, market: Marketplac
     await sleep(200)
   }
 
+  const settledAt = await page.evaluate(() => performance.now())
+  const startVitals = { ...(await page.evaluate(inPage.vitals, settledAt)), untilMs: round(settledAt) }
+  log(`${name}: LCP ${Math.round(startVitals.lcpMs ?? -1)} ms (${startVitals.lcpElement}), CLS ${startVitals.cls.toFixed(3)}, TBT ${Math.round(startVitals.tbtMs)} ms`)
   const rows = await page.evaluate(inPage.resourceRows)
   const doc = await page.evaluate(inPage.documentRow)
   const sameOrigin = rows.filter((r) => new URL(r.name).origin === origin)
@@ -312,7 +372,12 @@ export async function measure(browser: Browser, name: string, market: Marketplac
   // How much each ad weighs as it arrives: what the store holds on to as the list grows.
   const answers = (await page.evaluate(inPage.resourceRows)).filter((r) => r.name.startsWith(`${origin}/api/?`))
   const answerBytes = answers.reduce((a, r) => a + r.decodedBodySize, 0)
-  const tap = await measureTap(page, cdp, origin)
+  const scroll = scroller ? await measureScroll(page, cdp) : null
+  if (scroll) {
+    log(`${name}: scroll: ${scroll.longFrames} of ${scroll.frames} frames over ${LONG_FRAME_MS} ms, ${scroll.fromPx}→${scroll.toPx} px in ${scroll.wallMs} ms`)
+  }
+  const { taps, first } = await measureTaps(page, cdp, origin, options.titleSelector, log)
+  const tap = first
   log(`${name}: tap: longest event ${tap.longestEventMs ?? '-'} ms, opened ${tap.openedPath ?? 'nothing'}`)
 
   await context.close()
@@ -335,38 +400,138 @@ export async function measure(browser: Browser, name: string, market: Marketplac
     appends: samples,
     listAnswers: { count: answers.length, bytes: answerBytes, bytesPerAd: adsLoaded ? Math.round(answerBytes / adsLoaded) : null },
     full,
+    vitals: startVitals,
+    scroll,
+    taps,
     tap,
     durationS: round((Date.now() - started) / 1000),
   }
 }
 
-async function measureTap(page: Page, cdp: CDPSession, origin: string): Promise<RunResult['tap']> {
+/**
+ * A steady scroll from the top of the list, as the compositor sends it, while the page notes
+ * every animation frame: a frame longer than 32 ms is one the user sees stutter.
+ */
+async function measureScroll(page: Page, cdp: CDPSession): Promise<ScrollResult> {
+  await page.evaluate(inPage.scrollToTop)
+  await sleep(300)
   await quiet(cdp)
-  const target = await page.evaluate(inPage.tapTarget)
-  if (!target) return { target: null, longestEventMs: null, events: [], openedPath: null }
-  const before = page.url()
-  const since = await page.evaluate(inPage.observeEvents)
-  await page.touchscreen.tap(target.x, target.y)
-  const opened = await page.waitForURL((url) => url.href !== before, { timeout: 8000 }).then(
-    () => true,
-    () => false,
-  )
-  // Event timings are reported after the next paint; give the new screen time to draw.
-  await quiet(cdp)
-  await sleep(500)
-  const events = (await page.evaluate(inPage.recordedEvents)).filter((e) => e.startTime >= since - 1)
-  const rows = [...events].sort((a, b) => b.duration - a.duration).map((e) => ({
-    name: e.name,
-    durationMs: e.duration,
-    inputDelayMs: round(e.processingStart - e.startTime),
-    processingMs: round(e.processingEnd - e.processingStart),
-  }))
+  const fromPx = await page.evaluate(inPage.scrollTop)
+  await page.evaluate(inPage.startFrames)
+  const m0 = await metrics(cdp)
+  const started = Date.now()
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(VIEWPORT.width / 2),
+    y: Math.round(VIEWPORT.height * 0.6),
+    yDistance: -Math.round((SCROLL_SPEED * SCROLL_MS) / 1000),
+    speed: SCROLL_SPEED,
+    // A touch drag does not scroll headless Chromium's inner scroller; wheel ticks at the same speed
+    // go the same compositor-driven way and cost the page the same per frame.
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  })
+  const wallMs = Date.now() - started
+  const m1 = await metrics(cdp)
+  const frames = await page.evaluate(inPage.stopFrames)
+  const toPx = await page.evaluate(inPage.scrollTop)
+  const gaps = frames.slice(1).map((t, i) => t - frames[i])
+  const long = gaps.filter((g) => g > LONG_FRAME_MS).length
+  const span = frames.length > 1 ? frames[frames.length - 1] - frames[0] : 0
   return {
-    target: target.text,
-    longestEventMs: rows.length ? Math.max(...rows.map((r) => r.durationMs)) : 0,
-    events: rows,
-    openedPath: opened ? new URL(page.url(), origin).pathname : null,
+    fromPx: round(fromPx),
+    toPx: round(toPx),
+    wallMs,
+    frames: gaps.length,
+    longFrames: long,
+    longFrameShare: gaps.length ? Math.round((long / gaps.length) * 1000) / 1000 : 0,
+    missedFrames: Math.max(0, Math.round(span / (1000 / 60)) - gaps.length),
+    longestFrameMs: round(Math.max(0, ...gaps)),
+    mainThreadMs: round((m1.TaskDuration - m0.TaskDuration) * 1000),
+    scriptMs: round((m1.ScriptDuration - m0.ScriptDuration) * 1000),
+    layoutMs: round((m1.LayoutDuration - m0.LayoutDuration) * 1000),
+    styleMs: round((m1.RecalcStyleDuration - m0.RecalcStyleDuration) * 1000),
   }
+}
+
+/**
+ * Taps ad cards one after the other, going back to the list between them. Each tap is timed from its
+ * first touch event to the paint of the first frame that shows the detail screen's title, and to the
+ * end of the page transition; the first tap (the detail screen's first visit) is kept apart.
+ */
+async function measureTaps(
+  page: Page,
+  cdp: CDPSession,
+  origin: string,
+  titleSelector: string,
+  log: (line: string) => void,
+): Promise<{ taps: TapSample[]; first: RunResult['tap'] }> {
+  const taps: TapSample[] = []
+  let first: RunResult['tap'] = { target: null, longestEventMs: null, events: [], openedPath: null }
+  for (let index = 0; index <= LATER_TAPS; index++) {
+    await quiet(cdp)
+    await sleep(300)
+    const targets = await page.evaluate(inPage.tapTargets)
+    const target = targets[index % Math.max(1, targets.length)]
+    if (!target) {
+      log('  no ad card to tap')
+      break
+    }
+    const listUrl = page.url()
+    const since = await page.evaluate(inPage.observeEvents)
+    await page.evaluate(inPage.armTap, titleSelector)
+    await page.touchscreen.tap(target.x, target.y)
+    const opened = await page.waitForURL((url) => url.href !== listUrl, { timeout: 8000 }).then(
+      () => true,
+      () => false,
+    )
+    const watch = (await page
+      .waitForFunction(inPage.tapResult, null, { polling: 100, timeout: 15_000 })
+      .then((h) => h.jsonValue() as Promise<TapWatch>)
+      .catch(() => null)) as TapWatch | null
+    // Event timings are reported after the next paint; give the new screen time to draw.
+    await quiet(cdp)
+    await sleep(500)
+    const events = (await page.evaluate(inPage.recordedEvents)).filter((e) => e.startTime >= since - 1)
+    const rows = [...events].sort((a, b) => b.duration - a.duration).map((e) => ({
+      name: e.name,
+      durationMs: e.duration,
+      inputDelayMs: round(e.processingStart - e.startTime),
+      processingMs: round(e.processingEnd - e.processingStart),
+    }))
+    const longestEventMs = rows.length ? Math.max(...rows.map((r) => r.durationMs)) : 0
+    const tappedAt = watch?.tappedAt ?? since
+    const fetched = (await page.evaluate(inPage.resourceRows))
+      .filter((r) => r.startTime >= tappedAt && new URL(r.name).origin === origin && /\.(m?js|css)$/.test(new URL(r.name).pathname))
+      .map((r) => new URL(r.name).pathname)
+    const openedPath = opened ? new URL(page.url(), origin).pathname : null
+    const fromTap = (end: number | null | undefined) => (watch && watch.tappedAt !== null && end !== null && end !== undefined ? round(end - watch.tappedAt) : null)
+    const sample: TapSample = {
+      index,
+      target: target.text,
+      toTitlePaintedMs: fromTap(watch?.paintedAt),
+      toSettledMs: fromTap(watch?.settledAt),
+      title: watch?.title ?? null,
+      openedPath,
+      fetchedOnTap: fetched,
+      longestEventMs,
+    }
+    taps.push(sample)
+    log(`  tap ${index}: title painted after ${sample.toTitlePaintedMs ?? '-'} ms, transition over after ${sample.toSettledMs ?? '-'} ms${fetched.length ? `, fetched ${fetched.length} files` : ''}`)
+    if (index === 0) first = { target: target.text, longestEventMs, events: rows, openedPath }
+    if (!opened) break
+    await page.goBack()
+    const back = await page.waitForURL((url) => url.href === listUrl, { timeout: 8000 }).then(
+      () => page.waitForFunction(inPage.listShown, null, { polling: 100, timeout: 8000 }).then(() => true),
+      () => false,
+    )
+    if (!back) {
+      log('  the list did not come back after going back')
+      break
+    }
+    // The back transition runs on timers of its own; let it end before the next tap.
+    await sleep(800)
+  }
+  return { taps, first }
 }
 
 export function round(n: number): number {

@@ -11,8 +11,10 @@ export interface Summary {
   firstCardMs: number | null
   startupInFlight: number
   startupInFlightPaths: string[]
+  appendMs1to5: number | null
   appendMs6to10: number | null
   appendMs46to50: number | null
+  /** Appends 46–50 over appends 1–5. */
   appendGrowth: number | null
   appendLatencyMs6to10: number | null
   scrollMs6to10: number | null
@@ -28,6 +30,19 @@ export interface Summary {
   heapFullMiB: number | null
   heapGrowth: number | null
   tapLongestEventMs: number | null
+  tapFirstMs: number | null
+  tapLaterMs: number | null
+  tapFirstSettledMs: number | null
+  tapLaterSettledMs: number | null
+  scrollFrames: number | null
+  scrollLongFrames: number | null
+  scrollLongFrameShare: number | null
+  scrollAds: number | null
+  fcpMs: number | null
+  lcpMs: number | null
+  lcpElement: string | null
+  cls: number
+  tbtMs: number
 }
 
 export interface Check {
@@ -52,9 +67,16 @@ function medianOf(samples: AppendSample[], from: number, to: number, pick: (s: A
   return m === null ? null : round(m)
 }
 
+function medianOfValues(values: Array<number | null>): number | null {
+  const m = median(values.filter((v): v is number => v !== null))
+  return m === null ? null : round(m)
+}
+
 export function summarise(r: RunResult): Summary {
+  const first = medianOf(r.appends, 1, 5, (s) => s.mainThreadMs)
   const early = medianOf(r.appends, 6, 10, (s) => s.mainThreadMs)
   const late = medianOf(r.appends, 46, 50, (s) => s.mainThreadMs)
+  const later = r.taps.slice(1)
   const seen = r.firstCardMs !== null
   return {
     // without a first card there is no "before the first card"
@@ -64,9 +86,10 @@ export function summarise(r: RunResult): Summary {
     firstCardMs: r.firstCardMs,
     startupInFlight: r.startup.inFlightBeforeFirstAnswer.length,
     startupInFlightPaths: r.startup.inFlightBeforeFirstAnswer,
+    appendMs1to5: first,
     appendMs6to10: early,
     appendMs46to50: late,
-    appendGrowth: early && late !== null ? round2(late / early) : null,
+    appendGrowth: first && late !== null ? round2(late / first) : null,
     appendLatencyMs6to10: medianOf(r.appends, 6, 10, (s) => s.latencyMs),
     appendLatencyMs46to50: medianOf(r.appends, 46, 50, (s) => s.latencyMs),
     scrollMs6to10: medianOf(r.appends, 6, 10, (s) => s.scrollMs),
@@ -81,6 +104,19 @@ export function summarise(r: RunResult): Summary {
     heapFullMiB: r.full ? round(r.full.jsHeapUsed / KIB / KIB) : null,
     heapGrowth: r.full ? round2(r.full.jsHeapUsed / r.firstPage.jsHeapUsed) : null,
     tapLongestEventMs: r.tap.longestEventMs,
+    tapFirstMs: r.taps[0]?.toTitlePaintedMs ?? null,
+    tapLaterMs: medianOfValues(later.map((t) => t.toTitlePaintedMs)),
+    tapFirstSettledMs: r.taps[0]?.toSettledMs ?? null,
+    tapLaterSettledMs: medianOfValues(later.map((t) => t.toSettledMs)),
+    scrollFrames: r.scroll?.frames ?? null,
+    scrollLongFrames: r.scroll?.longFrames ?? null,
+    scrollLongFrameShare: r.scroll?.longFrameShare ?? null,
+    scrollAds: r.scroll ? (r.full?.ads ?? r.firstPage.ads) : null,
+    fcpMs: r.vitals.fcpMs === null ? null : round(r.vitals.fcpMs),
+    lcpMs: r.vitals.lcpMs === null ? null : round(r.vitals.lcpMs),
+    lcpElement: r.vitals.lcpElement,
+    cls: Math.round(r.vitals.cls * 1000) / 1000,
+    tbtMs: round(r.vitals.tbtMs),
   }
 }
 
@@ -89,6 +125,9 @@ export function checks(app: Summary, base: Summary, requiredStartup: string[]): 
   const missing = requiredStartup.filter((p) => !app.startupInFlightPaths.includes(p))
   const lessOrEqual = (v: number | null, limit: number) => v !== null && v <= limit
   const jsRatio = app.initialJsKiB !== null && base.initialJsKiB ? round2(app.initialJsKiB / base.initialJsKiB) : null
+  // A baseline with no long frame at all still allows one in a hundred.
+  const baseShare = base.scrollLongFrameShare === null ? null : Math.max(base.scrollLongFrameShare, 0.01)
+  const shareRatio = app.scrollLongFrameShare !== null && baseShare ? round2(app.scrollLongFrameShare / baseShare) : null
   return [
     {
       figure: 'initial JS vs baseline',
@@ -104,10 +143,19 @@ export function checks(app: Summary, base: Summary, requiredStartup: string[]): 
       pass: missing.length === 0,
     },
     { figure: 'append, median of 46–50', target: '≤ 50 ms', value: `${app.appendMs46to50 ?? '-'} ms`, pass: lessOrEqual(app.appendMs46to50, 50) },
-    { figure: 'append growth (46–50 / 6–10)', target: '≤ 1.2', value: `${app.appendGrowth ?? '-'}`, pass: lessOrEqual(app.appendGrowth, 1.2) },
+    { figure: 'append growth (46–50 / 1–5)', target: '≤ 1.2', value: `${app.appendGrowth ?? '-'}`, pass: lessOrEqual(app.appendGrowth, 1.2) },
+    {
+      figure: `frames over 32 ms in the 5 s scroll (${app.scrollAds ?? '-'} ads), share vs baseline`,
+      target: '≤ 1.5×',
+      value: shareRatio === null ? '-' : `${shareRatio}× (${app.scrollLongFrames}/${app.scrollFrames} vs ${base.scrollLongFrames}/${base.scrollFrames})`,
+      pass: lessOrEqual(shareRatio, 1.5),
+    },
     { figure: 'DOM nodes with 1,000 ads', target: '≤ 1,400', value: `${app.domNodesFull ?? '-'}`, pass: lessOrEqual(app.domNodesFull, 1400) },
     { figure: 'heap with 1,000 ads / first page', target: '≤ 1.3', value: `${app.heapGrowth ?? '-'}`, pass: lessOrEqual(app.heapGrowth, 1.3) },
     { figure: 'tap on an ad, longest event', target: '≤ 200 ms', value: `${app.tapLongestEventMs ?? '-'} ms`, pass: lessOrEqual(app.tapLongestEventMs, 200) },
+    { figure: 'first tap to detail title painted', target: '≤ 600 ms', value: `${app.tapFirstMs ?? '-'} ms`, pass: lessOrEqual(app.tapFirstMs, 600) },
+    { figure: 'later taps to detail title painted, median', target: '≤ 300 ms', value: `${app.tapLaterMs ?? '-'} ms`, pass: lessOrEqual(app.tapLaterMs, 300) },
+    { figure: 'CLS of the first screen', target: '≤ 0.1', value: `${app.cls}`, pass: lessOrEqual(app.cls, 0.1) },
   ]
 }
 
@@ -125,9 +173,10 @@ export function sideBySide(base: Summary, app: Summary): string {
     ['initial CSS, gzip', show(base.initialCssKiB, ' KiB'), show(app.initialCssKiB, ' KiB')],
     ['navigation to first ad card', show(base.firstCardMs, ' ms'), show(app.firstCardMs, ' ms')],
     ['API requests in flight before the first answer', show(base.startupInFlight), show(app.startupInFlight)],
+    ['append main thread, median 1–5', show(base.appendMs1to5, ' ms'), show(app.appendMs1to5, ' ms')],
     ['append main thread, median 6–10', show(base.appendMs6to10, ' ms'), show(app.appendMs6to10, ' ms')],
     ['append main thread, median 46–50', show(base.appendMs46to50, ' ms'), show(app.appendMs46to50, ' ms')],
-    ['append growth 46–50 / 6–10', show(base.appendGrowth), show(app.appendGrowth)],
+    ['append growth 46–50 / 1–5', show(base.appendGrowth), show(app.appendGrowth)],
     ['answer to painted frame, median 46–50', show(base.appendLatencyMs46to50, ' ms'), show(app.appendLatencyMs46to50, ' ms')],
     ['scroll to the bottom, main thread, median 6–10', show(base.scrollMs6to10, ' ms'), show(app.scrollMs6to10, ' ms')],
     ['scroll to the bottom, main thread, median 46–50', show(base.scrollMs46to50, ' ms'), show(app.scrollMs46to50, ' ms')],
@@ -138,6 +187,20 @@ export function sideBySide(base: Summary, app: Summary): string {
     ['JS heap after GC, all ads loaded', show(base.heapFullMiB, ' MiB'), show(app.heapFullMiB, ' MiB')],
     ['heap growth', show(base.heapGrowth), show(app.heapGrowth)],
     ['tap on an ad, longest event', show(base.tapLongestEventMs, ' ms'), show(app.tapLongestEventMs, ' ms')],
+    ['first tap to detail title painted', show(base.tapFirstMs, ' ms'), show(app.tapFirstMs, ' ms')],
+    ['later taps to detail title painted, median', show(base.tapLaterMs, ' ms'), show(app.tapLaterMs, ' ms')],
+    ['first tap to transition over', show(base.tapFirstSettledMs, ' ms'), show(app.tapFirstSettledMs, ' ms')],
+    ['later taps to transition over, median', show(base.tapLaterSettledMs, ' ms'), show(app.tapLaterSettledMs, ' ms')],
+    [
+      'scroll 5 s: frames over 32 ms / frames',
+      base.scrollFrames === null ? '-' : `${base.scrollLongFrames} / ${base.scrollFrames}`,
+      app.scrollFrames === null ? '-' : `${app.scrollLongFrames} / ${app.scrollFrames}`,
+    ],
+    ['first contentful paint', show(base.fcpMs, ' ms'), show(app.fcpMs, ' ms')],
+    ['largest contentful paint', show(base.lcpMs, ' ms'), show(app.lcpMs, ' ms')],
+    ['LCP element', base.lcpElement ?? '-', app.lcpElement ?? '-'],
+    ['cumulative layout shift', show(base.cls), show(app.cls)],
+    ['total blocking time (start-up)', show(base.tbtMs, ' ms'), show(app.tbtMs, ' ms')],
   ])
 }
 

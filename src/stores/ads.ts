@@ -1,10 +1,11 @@
-import { computed } from 'vue'
+import { computed, markRaw } from 'vue'
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { resolveEndpoint } from '../core/config'
 import type { Envelope, LocalErrorEnvelope } from '../core/api'
 import { sameId, type Id } from '../core/ids'
 import { isEmptyRecord, isRecord } from '../core/utils'
 import { AdsModel, type AdRecord } from '../models/AdsModel'
+import { SharedParts } from './sharedParts'
 import { api, Latest, listOf, perStore, reportFailure, succeeded } from './support'
 
 /** The query parameters sent with every list request. */
@@ -41,6 +42,15 @@ function startParams(): AdsParams {
   }
 }
 
+/**
+ * List entries are kept as they came, not watched field by field: a long list then costs its records
+ * and nothing more, and a page appended costs only its drawing. What changes in an entry afterwards
+ * (a counted view) tells the screens itself. Equal nested records are held once per list.
+ */
+function unwatched(ads: AdRecord[], parts: SharedParts): AdRecord[] {
+  return ads.map((ad) => (isRecord(ad) ? markRaw(parts.shareIn(ad)) : ad))
+}
+
 /** A copy of the parameters as they stand when the request is made. */
 function snapshot(params: AdsParams): Record<string, unknown> {
   return JSON.parse(JSON.stringify(params)) as Record<string, unknown>
@@ -62,7 +72,7 @@ function shownList(store: { params: AdsParams; hasMore: boolean }): ShownList {
   return { params: JSON.stringify(store.params), page: store.params.page, hasMore: store.hasMore }
 }
 
-const tracking = perStore(() => ({ list: new Latest(), firstPagePending: false, selection: new Latest() }))
+const tracking = perStore(() => ({ list: new Latest(), firstPagePending: false, selection: new Latest(), parts: new SharedParts() }))
 
 export const useAdsStore = defineStore('ads', {
   state: () => ({
@@ -88,7 +98,9 @@ export const useAdsStore = defineStore('ads', {
     setList(list: unknown) {
       const ads = listOf<AdRecord>(list)
       if (ads) this.hasMore = true
-      this.adss = ads ?? []
+      const { parts } = tracking(this)
+      parts.clear()
+      this.adss = ads ? unwatched(ads, parts) : []
       this.loading = false
     },
     setSliderList(list: unknown) {
@@ -97,7 +109,7 @@ export const useAdsStore = defineStore('ads', {
     addToList(page: unknown) {
       const ads = listOf<AdRecord>(page)
       this.hasMore = ads !== undefined
-      if (ads) this.adss.push(...ads)
+      if (ads) this.adss.push(...unwatched(ads, tracking(this).parts))
     },
     addLoading() {
       this.loading = true
@@ -135,7 +147,13 @@ export const useAdsStore = defineStore('ads', {
     /** The change behind the operation `incrementViews`. */
     addView(id: unknown) {
       const ad = this.adss.find((entry) => sameId(entry.ID, id))
-      if (ad) ad.VIEWS = (typeof ad.VIEWS === 'number' ? ad.VIEWS : Number(ad.VIEWS) || 0) + 1
+      if (!ad) return
+      ad.VIEWS = (typeof ad.VIEWS === 'number' ? ad.VIEWS : Number(ad.VIEWS) || 0) + 1
+      // The entry is not watched: when it is the one shown, select it anew so its screen reads it again.
+      if (this.ads === ad) {
+        this.ads = {}
+        this.ads = ad
+      }
     },
 
     /** `shown`: what the list on screen was fetched with, taken before the parameters changed. */

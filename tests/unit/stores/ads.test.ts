@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { AdsAccess, useAdsStore } from '../../../src/stores/ads'
 import { held, httpFailure } from '../../support/fakeFetch'
@@ -290,6 +291,30 @@ describe('ads: selected ad', () => {
   })
 })
 
+describe('ads: a long list', () => {
+  const branch = () => ({ ID: 7, SUBCATEGORY_NAME: 'خودرو', parent: { ID: 2, SUBCATEGORY_NAME: 'وسایل نقلیه' } })
+  const plan = () => ({ ID: 3, PLAN_STARS: 2, IS_TEXT: 1, RIBBON_TEXT: 'فوری' })
+  const ad = (ID: number, cityId: number) =>
+    adRecord({ ID, branch: branch(), city: { ID: cityId, CITY_NAME: `شهر ${cityId}` }, special: { ID: 100 + ID, UPDATE_COUNT: 0, plan: plan() } })
+
+  it('holds equal nested records once across pages, keeps the rest apart, and changes no value', async () => {
+    ctx.http.on('ads.list', { status: true, ads: [ad(1, 10), ad(2, 11)], slider: [] })
+    const ads = new AdsAccess()
+    await ads.fetchList({})
+    ctx.http.on('ads.list', { status: true, ads: [ad(3, 10)] })
+    await ads.loadMore()
+    const [a, b, c] = ads.list.value
+    expect(a.branch).toBe(b.branch)
+    expect(c.branch).toBe(a.branch)
+    expect(c.city).toBe(a.city)
+    expect(b.city).not.toBe(a.city)
+    expect(a.special?.plan).toBe(c.special?.plan)
+    // an ad's own plan subscription stays its own: a jump counted on one ad shows on that ad alone
+    expect(a.special).not.toBe(c.special)
+    expect(ads.list.value).toEqual([ad(1, 10), ad(2, 11), ad(3, 10)])
+  })
+})
+
 describe('ads: views and new ads', () => {
   it('a counted view raises VIEWS of the list entry, which the selected ad shares', async () => {
     ctx.http.on('ads.list', page(5)).on('ads.incrementViews', { status: true })
@@ -299,6 +324,19 @@ describe('ads: views and new ads', () => {
     await ads.incrementViews('5')
     expect(ctx.http.one('ads.incrementViews').query).toEqual({ ads_id: '5' })
     expect(ads.adsModel.value && ads.adsModel.value.data().VIEWS).toBe(1)
+  })
+
+  it('a view counted while the detail screen shows the ad reaches what the screen reads', async () => {
+    ctx.http.on('ads.list', page(5)).on('ads.incrementViews', { status: true })
+    const ads = new AdsAccess()
+    await ads.fetchList({})
+    ads.find(5)
+    // What a screen's template reads: a live view that only re-runs when told.
+    const shown = computed(() => (ads.adsModel.value ? ads.adsModel.value.data().VIEWS : null))
+    expect(shown.value).toBe(0)
+    await ads.incrementViews(5)
+    expect(shown.value).toBe(1)
+    expect(ads.list.value.find((ad) => ad.ID === 5)).toBe(ads.ads.value)
   })
 
   it('a refused view count changes nothing', async () => {

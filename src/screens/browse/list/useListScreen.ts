@@ -134,6 +134,8 @@ export function useListScreen() {
     /** The latest first page failed (shown as a retry when there is nothing on screen). */
     listFailed: firstPage.failed,
     retry: fetchList,
+    /** The settings have been asked for and have not answered yet. */
+    settingsPending: settings.isLoading,
     start,
     doSearch,
     showLocationFilter: guarded(showLocationFilter),

@@ -1,0 +1,47 @@
+/**
+ * Gives each drawn row a slot that stays its own while it is drawn. A row scrolled out frees its slot
+ * and the next row scrolled in takes it, so a list keyed by slot patches the card that was there
+ * (a few texts and a picture) instead of destroying one card and creating another.
+ */
+export class RowSlots {
+  private readonly slotOf = new Map<number, number>()
+  private count = 0
+
+  /** The slot of each index, in the order given; indices must be distinct. */
+  assign(indices: readonly number[]): number[] {
+    const wanted = new Set(indices)
+    for (const index of [...this.slotOf.keys()]) if (!wanted.has(index)) this.slotOf.delete(index)
+    // Every slot not held by a row that stays is free, lowest first, so slots are never left unused.
+    const held = new Set(this.slotOf.values())
+    const free: number[] = []
+    for (let slot = this.count - 1; slot >= 0; slot--) if (!held.has(slot)) free.push(slot)
+    return indices.map((index) => {
+      let slot = this.slotOf.get(index)
+      if (slot === undefined) {
+        slot = free.pop() ?? this.count++
+        this.slotOf.set(index, slot)
+      }
+      return slot
+    })
+  }
+}
+
+/**
+ * The rows to draw for the visible ones (`start` to `end`): whole blocks of `block` rows from the block
+ * above the first visible row to the block below the last. Both edges follow the first visible row
+ * alone, so the drawn rows change only when it crosses a block's edge, every `block` rows. At either
+ * end of the list the rows run on the other way, so as many are drawn wherever the list stands.
+ */
+export function blockRange(start: number, end: number, count: number, block: number): number[] {
+  if (count <= 0 || end < start) return []
+  const first = Math.floor(start / block)
+  const blocks = Math.ceil((end - start + 1) / block)
+  const length = (blocks + 2) * block
+  let from = Math.max(0, (first - 1) * block)
+  let to = from + length - 1
+  if (to > count - 1) {
+    to = count - 1
+    from = Math.max(0, to - length + 1)
+  }
+  return Array.from({ length: to - from + 1 }, (_, n) => from + n)
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { RowSlots, blockRange } from '../../../src/screens/browse/list/rowSlots'
+
+const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, n) => from + n)
+
+describe('row slots of the long list', () => {
+  it('a row scrolled in takes the slot of the row scrolled out; rows that stay keep theirs', () => {
+    const slots = new RowSlots()
+    const first = slots.assign(span(0, 5))
+    expect(first).toEqual([0, 1, 2, 3, 4, 5])
+    const next = slots.assign(span(2, 7))
+    expect(next.slice(0, 4)).toEqual([2, 3, 4, 5])
+    expect(new Set(next.slice(4))).toEqual(new Set([0, 1]))
+  })
+
+  it('never gives two drawn rows one slot and never grows past the most rows drawn at once', () => {
+    const slots = new RowSlots()
+    let most = 0
+    for (let start = 0; start < 300; start += 1 + (start % 7)) {
+      const rows = span(start, start + 4 + (start % 5))
+      const assigned = slots.assign(rows)
+      expect(new Set(assigned).size).toBe(rows.length)
+      most = Math.max(most, rows.length)
+      expect(Math.max(...assigned)).toBeLessThan(most)
+    }
+    // and back up, as after a jump to the top
+    expect(slots.assign(span(0, 3))).toHaveLength(4)
+  })
+})
+
+describe('block range of the long list', () => {
+  it.each([
+    // visible start, end, count, block → drawn rows
+    [0, 7, 100, 3, span(0, 14)],
+    [2, 9, 100, 3, span(0, 14)],
+    [3, 10, 100, 3, span(0, 14)],
+    [7, 14, 100, 3, span(3, 17)],
+    [92, 99, 100, 3, span(85, 99)],
+    [95, 99, 100, 3, span(88, 99)],
+    [0, 2, 3, 3, span(0, 2)],
+    [0, -1, 0, 3, []],
+  ])('visible %i–%i of %i in blocks of %i', (start, end, count, block, drawn) => {
+    expect(blockRange(start, end, count, block)).toEqual(drawn)
+  })
+
+  it('keeps the drawn rows while the first visible row stays in its block, whatever the screen shows below', () => {
+    const seen = new Set<string>()
+    for (let start = 6; start <= 8; start++) for (const visible of [7, 8, 9]) seen.add(blockRange(start, start + visible - 1, 1000, 3).join())
+    expect(seen.size).toBe(1)
+  })
+
+  it('draws as many rows at the top, in the middle and at the end of the list', () => {
+    const lengths = new Set([0, 1, 40, 41, 42, 90, 95, 96].map((start) => blockRange(start, start + 7, 104, 3).length))
+    expect([...lengths]).toEqual([15])
+  })
+
+  it('always draws every visible row', () => {
+    for (let start = 0; start < 60; start++) {
+      for (const visible of [1, 5, 8, 13]) {
+        const drawn = blockRange(start, start + visible - 1, 1000, 4)
+        expect(drawn[0]).toBeLessThanOrEqual(start)
+        expect(drawn[drawn.length - 1]).toBeGreaterThanOrEqual(start + visible - 1)
+      }
+    }
+  })
+})
