@@ -10,6 +10,7 @@ import { Connectivity } from './core/connectivity'
 import { parsePaymentLink } from './core/returnLink'
 import { installPlatform, platform } from './platform'
 import { createCapacitorPlatform } from './platform/capacitor'
+import { registerOfflineCache } from './platform/offlineCache'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -44,3 +45,5 @@ platform.app.onUrlOpen((url) => {
   const query = parsePaymentLink(url)
   if (query) void router.replace({ name: 'page__callback', query })
 })
+
+registerOfflineCache(platform.isNative)
