@@ -39,7 +39,9 @@ createStoreRegistry(pinia)
 await router.isReady()
 app.mount('#app')
 
-new Connectivity().fireEvents()
+const connectivity = new Connectivity()
+connectivity.fireEvents()
+void connectivity.readStartState()
 
 platform.app.onUrlOpen((url) => {
   const query = parsePaymentLink(url)
