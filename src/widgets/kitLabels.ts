@@ -4,7 +4,8 @@
  * Persian names as soon as the control has drawn them; the kit writes them only once.
  */
 export function relabelKitParts(host: Element | null | undefined, labels: Record<string, string>): Promise<void> {
-  if (!host) return Promise.resolve()
+  // Only a drawn element has parts to name (component tests stand in plain objects).
+  if (typeof Element === 'undefined' || !(host instanceof Element)) return Promise.resolve()
   const pending = new Map(Object.entries(labels))
   const apply = () => {
     const root: ParentNode = host.shadowRoot ?? host

@@ -223,3 +223,112 @@ test.describe('accessibility: every sheet, popover and dialog', () => {
     await auditOverlay(page, page.getByRole('button', { name: 'راهنمای خرید امن' }), page.locator('ion-modal'), 'safety guide')
   })
 })
+
+/** The focused element, down through shadow roots, described for a test to read. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement
+    if (!el || el === document.body) return null
+    // The host that stands for a kit control's inner button.
+    const root = el.getRootNode()
+    const host = root instanceof ShadowRoot ? root.host : el
+    const style = getComputedStyle(el)
+    const ring =
+      (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+      style.boxShadow !== 'none' ||
+      host.classList.contains('ion-focused')
+    const text = (host.getAttribute('aria-label') || el.getAttribute('aria-label') || (host as HTMLElement).innerText || '').trim()
+    return { tag: host.localName, text, ring, inOverlay: !!host.closest('ion-modal, ion-popover, ion-alert') }
+  })
+}
+
+/** Presses Tab until focus reaches a control whose text matches, at most `limit` times. */
+async function tabTo(page: Page, text: RegExp, limit = 80) {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab')
+    const now = await focused(page)
+    if (now && text.test(now.text)) return now
+  }
+  throw new Error(`Tab never reached ${text}`)
+}
+
+test.describe('accessibility: keyboard alone', () => {
+  test('every control of the list and the tab bar is reached by Tab, each with a visible focus mark', async ({ page }) => {
+    await open(page, STOPS[0])
+    // Past the rendered ad cards, to the last tab.
+    const seen: { tag: string; text: string; ring: boolean }[] = []
+    for (let i = 0; i < 120 && !seen.some((s) => s.text.includes('حساب من')); i++) {
+      await page.keyboard.press('Tab')
+      const now = await focused(page)
+      if (now) seen.push(now)
+    }
+    const texts = seen.map((s) => s.text)
+    if (process.env.A11Y_VERBOSE) console.log(seen.filter((s) => s.tag !== 'div'))
+    for (const label of ['محل: همه جا', 'دسته ها', 'نوع آگهی', 'آگهی ها', 'پلان ها', 'ثبت آگهی', 'حساب من']) {
+      expect(texts.some((t) => t.includes(label)), `${label} is reached`).toBe(true)
+    }
+    expect(texts.some((t) => /پژو/.test(t)), 'an ad card is reached').toBe(true)
+    expect(seen.filter((s) => !s.ring), 'focus marks').toEqual([])
+  })
+
+  test('the location sheet: opened, a province and a city picked, and closed with the keyboard; focus back on the control', async ({ page }) => {
+    await open(page, STOPS[0])
+    const control = page.locator('.list-search__location')
+    await tabTo(page, /^محل: همه جا$/)
+    await page.keyboard.press('Enter')
+    const sheet = page.locator('ion-modal')
+    await expect(sheet.locator('ion-item', { hasText: 'فارس' })).toBeVisible()
+    await expect.poll(async () => (await focused(page))?.inOverlay).toBe(true)
+    await shot(page, 'keyboard-location-sheet')
+
+    await tabTo(page, /^فارس$/)
+    await page.keyboard.press('Enter')
+    await expect(sheet.locator('ion-item', { hasText: 'فسا' })).toBeVisible()
+    // Focus stays in the sheet for the next step.
+    await expect.poll(async () => (await focused(page))?.inOverlay).toBe(true)
+    await tabTo(page, /^فسا$/)
+    await page.keyboard.press('Enter')
+
+    await expect(sheet).toHaveCount(0)
+    await expect(page.getByRole('button', { name: 'محل: فسا' })).toBeVisible()
+    await expect.poll(() => hasFocus(control)).toBe(true)
+    expect((await focused(page))?.ring).toBe(true)
+    await shot(page, 'keyboard-location-picked')
+
+    // The same control opens it again, and Escape closes it with focus back.
+    await page.keyboard.press('Enter')
+    await expect(sheet).toBeVisible()
+    await settle(page)
+    await page.keyboard.press('Escape')
+    await expect(sheet).toHaveCount(0)
+    await expect.poll(() => hasFocus(control)).toBe(true)
+  })
+
+  test('the filters sheet: opened from its chip, the with-picture switch set, applied, focus back on the chip', async ({ page }) => {
+    await open(page, STOPS[0])
+    await tabTo(page, /^دسته ها$/)
+    await page.keyboard.press('Enter')
+    const sheet = page.locator('ion-modal')
+    await expect(sheet.locator('ion-item', { hasText: 'املاک' }).first()).toBeVisible()
+    await tabTo(page, /^املاک$/)
+    await page.keyboard.press('Enter')
+    await tabTo(page, /همه آگهی های املاک/)
+    await page.keyboard.press('Enter')
+    await expect(sheet).toHaveCount(0)
+
+    // The count chip: its label changes with the count.
+    const chip = page.locator('.filter-chip').first().locator('.filter-chip__main')
+    await tabTo(page, /^1 فیلتر$/)
+    await page.keyboard.press('Enter')
+    await expect(sheet.getByText('فیلترها', { exact: true })).toBeVisible()
+    await expect.poll(async () => (await focused(page))?.inOverlay).toBe(true)
+    await tabTo(page, /^فقط عکس دار$/)
+    await page.keyboard.press('Space')
+    await tabTo(page, /اعمال فیلتر/)
+    await page.keyboard.press('Enter')
+    await expect(sheet).toHaveCount(0)
+    await expect(page.locator('.filter-chip', { hasText: 'فقط عکس دار' })).toBeVisible()
+    await expect.poll(() => hasFocus(chip)).toBe(true)
+  })
+})
