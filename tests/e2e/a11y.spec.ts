@@ -226,7 +226,9 @@ test.describe('accessibility: every sheet, popover and dialog', () => {
 
 /** The focused element, down through shadow roots, described for a test to read. */
 function focused(page: Page) {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // The kit sets its focus classes a frame after the focus moves.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
     let el: Element | null = document.activeElement
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement
     if (!el || el === document.body) return null
@@ -234,10 +236,13 @@ function focused(page: Page) {
     const root = el.getRootNode()
     const host = root instanceof ShadowRoot ? root.host : el
     const style = getComputedStyle(el)
+    // An outline or a shadow ring, the kit's focus tint, or a field's outline drawn in the
+    // highlight colour (the kit's boxed inputs mark focus that way).
     const ring =
       (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
       style.boxShadow !== 'none' ||
-      host.classList.contains('ion-focused')
+      host.classList.contains('ion-focused') ||
+      !!el.closest('ion-input.has-focus, ion-textarea.has-focus')
     const text = (host.getAttribute('aria-label') || el.getAttribute('aria-label') || (host as HTMLElement).innerText || '').trim()
     return { tag: host.localName, text, ring, inOverlay: !!host.closest('ion-modal, ion-popover, ion-alert') }
   })
@@ -256,13 +261,18 @@ async function tabTo(page: Page, text: RegExp, limit = 80) {
 test.describe('accessibility: keyboard alone', () => {
   test('every control of the list and the tab bar is reached by Tab, each with a visible focus mark', async ({ page }) => {
     await open(page, STOPS[0])
-    // Past the rendered ad cards, to the last tab.
     const seen: { tag: string; text: string; ring: boolean }[] = []
-    for (let i = 0; i < 120 && !seen.some((s) => s.text.includes('حساب من')); i++) {
-      await page.keyboard.press('Tab')
+    const step = async (key: string) => {
+      await page.keyboard.press(key)
       const now = await focused(page)
       if (now) seen.push(now)
+      return now
     }
+    // Forward over the top of the screen to the first ad cards...
+    for (let i = 0; i < 12; i++) await step('Tab')
+    // ...and backward from the first control round to the tab bar, past the endless list.
+    await page.getByRole('searchbox').focus()
+    for (let i = 0; i < 12 && !seen.some((s) => s.text.includes('آگهی ها') && s.tag === 'ion-tab-button'); i++) await step('Shift+Tab')
     const texts = seen.map((s) => s.text)
     if (process.env.A11Y_VERBOSE) console.log(seen.filter((s) => s.tag !== 'div'))
     for (const label of ['محل: همه جا', 'دسته ها', 'نوع آگهی', 'آگهی ها', 'پلان ها', 'ثبت آگهی', 'حساب من']) {
@@ -271,6 +281,28 @@ test.describe('accessibility: keyboard alone', () => {
     expect(texts.some((t) => /پژو/.test(t)), 'an ad card is reached').toBe(true)
     expect(seen.filter((s) => !s.ring), 'focus marks').toEqual([])
   })
+
+  for (const stop of [
+    { route: '/ads/:id', path: '/ads/1', ready: async (p: Page) => expect(p.locator('.detail-screen__body')).toBeVisible() },
+    { route: '/main/profile', path: '/main/profile' },
+    { route: '/auth', path: '/auth' },
+    { route: '/auth/forgot-password', path: '/auth/forgot-password' },
+  ]) {
+    test(`${stop.path}: every stop of the Tab key shows a focus mark`, async ({ page }) => {
+      await open(page, stop)
+      const seen: { tag: string; text: string; ring: boolean }[] = []
+      for (let i = 0; i < 30; i++) {
+        await page.keyboard.press('Tab')
+        const now = await focused(page)
+        if (!now) continue
+        // Round the page once, and stop where it began.
+        if (seen.length && now.text === seen[0].text && now.tag === seen[0].tag) break
+        seen.push(now)
+      }
+      expect(seen.length, 'controls reached').toBeGreaterThan(1)
+      expect(seen.filter((s) => !s.ring), 'focus marks').toEqual([])
+    })
+  }
 
   test('the location sheet: opened, a province and a city picked, and closed with the keyboard; focus back on the control', async ({ page }) => {
     await open(page, STOPS[0])
