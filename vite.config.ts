@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 /** Only what the app needs: its own origin, the API's origin, pictures as blobs and data. */
 function contentSecurityPolicy(apiBase: string | undefined): Plugin {
@@ -12,6 +13,9 @@ function contentSecurityPolicy(apiBase: string | undefined): Plugin {
     `img-src 'self' data: blob: ${api}`.trim(),
     `connect-src 'self' data: blob: ${api}`.trim(),
     "font-src 'self' data:",
+    // The web build's service worker and manifest are the app's own files.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -42,13 +46,68 @@ function preloadFont(): Plugin {
   }
 }
 
+/** Paths the marketplace serves itself: never the app's page, never kept by the worker. */
+const SERVER_PATHS = /^\/(?:api|uploads|gateway|__control)(?:\/|$)/
+
+/**
+ * The web build installs as an app: a manifest, and a service worker that keeps the app's own
+ * files so that every screen opens offline. API answers and uploaded pictures always come from
+ * the network. A new worker waits until every window of the old one is closed, so an update
+ * takes effect on the next start. The app registers the worker itself (not on phones).
+ */
+function installableWebApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'تورلی',
+      description: 'بازار آگهی های تورلی',
+      short_name: 'تورلی',
+      lang: 'fa',
+      dir: 'rtl',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#a62639',
+      background_color: '#f7f7f9',
+      icons: [
+        { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: '/assets/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+    },
+    workbox: {
+      // Every screen's chunk and style, the font, the pictures; the icon set's 1,300 separate
+      // files (category pictures) are kept as they are first shown instead.
+      globPatterns: ['**/*.{js,css,html,woff2,png,jpg,gif,svg}'],
+      globIgnores: ['assets/*.svg'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [SERVER_PATHS],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+\.svg$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: 'category-icons', expiration: { maxEntries: 300 } },
+        },
+      ],
+    },
+  })
+}
+
 const IONIC_COMPONENT = /\/@ionic\/core\/components\/ion-[a-z-]+\.js$/
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const api = 'http://127.0.0.1:8101'
   return {
-    plugins: [vue(), contentSecurityPolicy(env.VITE_API_BASE), preloadFont()],
+    plugins: [vue(), contentSecurityPolicy(env.VITE_API_BASE), preloadFont(), installableWebApp()],
     build: {
       target: 'es2022',
       outDir: process.env.TURLI_OUT_DIR || 'dist',

@@ -11,6 +11,7 @@ import { Notifier } from './core/notifier'
 import { openPaymentResult } from './core/returnLink'
 import { installPlatform, platform } from './platform'
 import { createCapacitorPlatform } from './platform/capacitor'
+import { registerOfflineCache } from './platform/offlineCache'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -39,6 +40,10 @@ createStoreRegistry(pinia)
 await router.isReady()
 app.mount('#app')
 
-new Connectivity().fireEvents()
+const connectivity = new Connectivity()
+connectivity.fireEvents()
+void connectivity.readStartState()
 
 platform.app.onUrlOpen((url) => openPaymentResult(url, router))
+
+registerOfflineCache(platform.isNative)

@@ -7,6 +7,7 @@ export const OFFLINE_MESSAGE = 'ارتباط خود با اینترنت را چ�
 // One connection state for the whole run; calls made before any event go through.
 const connectedState = ref(true)
 let subscribed = false
+let eventSeen = false
 
 function setConnected(next: boolean): void {
   const wasConnected = connectedState.value
@@ -21,7 +22,25 @@ export class Connectivity {
   fireEvents(): void {
     if (subscribed) return
     subscribed = true
-    platform.network.onChange((connected) => setConnected(connected))
+    platform.network.onChange((connected) => {
+      eventSeen = true
+      setConnected(connected)
+    })
+  }
+
+  /**
+   * Asks the platform once whether the run starts offline: the change events only report
+   * changes, so an app opened without a connection would otherwise send every call in vain and
+   * say nothing. Offline, the state follows (with its notice); an event that came first wins.
+   */
+  async readStartState(): Promise<void> {
+    let connected = true
+    try {
+      connected = (await platform.network.status()).connected
+    } catch {
+      return
+    }
+    if (!connected && !eventSeen) setConnected(false)
   }
 
   /** Refreshes a state that says offline; true at once while connected. */
@@ -43,4 +62,5 @@ export class Connectivity {
 export function resetConnectivity(connected = true): void {
   connectedState.value = connected
   subscribed = false
+  eventSeen = false
 }

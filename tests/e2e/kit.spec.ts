@@ -214,7 +214,7 @@ test.describe('pickers in Chromium over the local marketplace', () => {
     await sheet.locator('ion-item').filter({ hasText: /^فروش مسکونی$/ }).click()
     await expect(sheet.getByText('همه آگهی های فروش مسکونی')).toBeVisible()
     await shoot(page, 'category-subsidiaries')
-    await sheet.getByRole('button', { name: 'X' }).click()
+    await sheet.getByRole('button', { name: 'بستن' }).click()
     expect(await result).toBeNull()
     await expect(page.locator('ion-modal')).toHaveCount(0)
 
@@ -233,7 +233,7 @@ test.describe('pickers in Chromium over the local marketplace', () => {
     expect(await result).toBeNull()
     result = page.evaluate(() => window.kit.launchCategory({ onSelect: () => {} }))
     await expect(page.locator('ion-modal').getByText('همه دسته ها')).toBeVisible()
-    await page.locator('ion-modal').getByRole('button', { name: 'X' }).click()
+    await page.locator('ion-modal').getByRole('button', { name: 'بستن' }).click()
     await result
   })
 })

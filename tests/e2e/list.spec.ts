@@ -241,7 +241,7 @@ test.describe('ads list: search and filters', () => {
     const calls = apiCalls(page, '/')
     await chip(page, '۱ فیلتر ').click()
     const modal = page.locator('ion-modal')
-    await modal.getByRole('button', { name: 'X', exact: true }).click()
+    await modal.getByRole('button', { name: 'بستن', exact: true }).click()
     await expect(modal).toHaveCount(0)
     await page.waitForTimeout(300)
     expect(calls).toHaveLength(0)

@@ -1,5 +1,6 @@
 import { modalController, type ModalOptions } from '@ionic/vue'
 import type { Component } from 'vue'
+import { relabelKitParts, SHEET_HANDLE_LABEL } from '../kitLabels'
 
 export interface SheetClosing {
   data: unknown
@@ -29,6 +30,7 @@ export async function openSheet(component: Component, props: Record<string, unkn
       cssClass: 'picker-sheet',
     })
     own.modal = modal
+    void relabelKitParts(modal, { '.modal-handle': SHEET_HANDLE_LABEL })
     await modal.present()
     const { data, role } = await modal.onDidDismiss()
     return { data, role }

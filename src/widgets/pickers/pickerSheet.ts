@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { computed, nextTick, watch, type Ref } from 'vue'
 import { isRecord } from '../../core/utils'
 import { useStepTaps } from './stepTaps'
 
@@ -45,4 +45,20 @@ export function usePickerSheet<C>(store: PickerStore, close: (data?: C, role?: s
   }
 
   return { taps, failed, load, finish, cancel }
+}
+
+/**
+ * A step replaces the rows, the tapped one with them, and focus would fall out of the sheet:
+ * move it to the first row of the new step, so a keyboard or screen-reader user goes on there.
+ */
+export function useStepFocus(step: () => unknown, content: Ref<{ $el?: Element } | null>): void {
+  watch(step, async () => {
+    await nextTick()
+    const root = content.value?.$el
+    const active = document.activeElement
+    if (!root || (active && active !== document.body && root.closest('ion-modal')?.contains(active))) return
+    const row = root.querySelector('.picker-row')
+    const target = row?.shadowRoot?.querySelector<HTMLElement>('button, a') ?? (row as HTMLElement | null)
+    target?.focus()
+  })
 }

@@ -45,6 +45,14 @@ describe('StarRate', () => {
     const ribbon = wrapper.find('.star-rate__ribbon')
     expect(ribbon.text()).toBe('فوری')
     expect(ribbon.attributes('style')).toMatch(/background-color: (#d32f2f|rgb\(211, 47, 47\))/)
+    expect(ribbon.classes()).not.toContain('star-rate__ribbon--dark')
+  })
+
+  it('writes the ribbon in black on a plan colour too light for white', () => {
+    const wrapper = mount(StarRate, { props: { ad: withPlan({ PLAN_STARS: 4, RIBBON_TEXT: 'طلایی', COLOR: '#f9a825' }) } })
+    const ribbon = wrapper.find('.star-rate__ribbon')
+    expect(ribbon.attributes('style')).toMatch(/background-color: (#f9a825|rgb\(249, 168, 37\))/)
+    expect(ribbon.classes()).toContain('star-rate__ribbon--dark')
   })
 
   it.each([

@@ -33,6 +33,8 @@ export function openOwnerEmail(to: string, subject: string): Promise<void> {
       componentProps: { to, subject, close },
       cssClass: 'owner-email-popover',
       backdropDismiss: true,
+      // The kit marks a popover modal without giving it the dialog role that goes with it.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'ارسال ایمیل به صاحب آگهی' },
     }),
   )
 }

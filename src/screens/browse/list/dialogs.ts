@@ -60,7 +60,9 @@ export interface AdsTypeResult {
 
 /** The ad-type popover anchored at the tapped chip; null when closed without a choice. */
 export async function openAdsTypePopover(event: Event): Promise<AdsTypeResult | null> {
-  const closing = await presentOwn(popoverController, () => import('./AdsTypePopover.vue'), {}, { event, translucent: true })
+  // The kit marks a popover modal without giving it the dialog role that goes with it.
+  const htmlAttributes = { role: 'dialog', 'aria-label': 'نوع آگهی' }
+  const closing = await presentOwn(popoverController, () => import('./AdsTypePopover.vue'), {}, { event, translucent: true, htmlAttributes })
   const data = closing?.data as Partial<AdsTypeResult> | undefined
   return data?.action === 'set' && typeof data.value === 'string' ? { action: 'set', value: data.value } : null
 }

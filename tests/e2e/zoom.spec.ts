@@ -1,0 +1,109 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { settle } from './support/audit'
+
+// The phone at 200 % browser zoom: the same 390 × 844 screen, half as many CSS pixels across.
+test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 5.25 })
+
+async function shot(page: Page, name: string) {
+  await settle(page)
+  const dir = process.env.TURLI_SHOTS
+  if (!dir) return
+  mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: join(dir, `zoom-${name}.png`) })
+}
+
+/**
+ * Text cut off where it was not meant to be: a box narrower than its own text without an
+ * ellipsis saying so, or text running past the screen's edge.
+ */
+function cutText(page: Page) {
+  return page.evaluate(() => {
+    const out: string[] = []
+    const roots: (Document | ShadowRoot)[] = [document]
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of roots[i].querySelectorAll('*')) {
+        if (el.shadowRoot) roots.push(el.shadowRoot)
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && /\S/.test(n.textContent ?? ''))
+        if (!own || !(el instanceof HTMLElement)) continue
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue
+        const style = getComputedStyle(el)
+        if (style.visibility !== 'visible') continue
+        const clipsX = style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1 && style.textOverflow !== 'ellipsis'
+        const clipsY = style.overflowY === 'hidden' && el.scrollHeight > el.clientHeight + 2
+        // Off the screen inside a scroller or a carousel is scrolled content, not cut text.
+        let scrolled = false
+        for (let a: Element | null = el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null; a && !scrolled; a = a.parentElement ?? ((a.getRootNode() as ShadowRoot).host ?? null)) {
+          scrolled = getComputedStyle(a).overflowX !== 'visible'
+        }
+        const offScreen = !scrolled && (r.left < -1 || r.right > innerWidth + 1)
+        if (clipsX || clipsY || offScreen) out.push(`${el.localName}.${[...el.classList].slice(0, 2).join('.')}: ${el.textContent?.trim().slice(0, 30)}`)
+      }
+    }
+    return out
+  })
+}
+
+/** The page never scrolls sideways: everything reflows into the narrow screen. */
+async function expectReflow(page: Page, where: string) {
+  const width = await page.evaluate(() => document.documentElement.scrollWidth)
+  expect(width, `${where}: no sideways scrolling`).toBeLessThanOrEqual(195)
+  expect(await cutText(page), `${where}: text cut off`).toEqual([])
+}
+
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+
+test.describe('200 % zoom', () => {
+  test('the list, its sheets and the tab bar', async ({ page }) => {
+    await page.goto('/main/list')
+    await expect(page.locator('.splash')).toBeHidden({ timeout: 8_000 })
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    await shot(page, 'list')
+    await expectReflow(page, 'list')
+
+    await page.getByRole('button', { name: 'محل: همه جا' }).click()
+    await expect(page.locator('ion-modal ion-item', { hasText: 'فارس' })).toBeVisible()
+    await shot(page, 'location-sheet')
+    await expectReflow(page, 'location sheet')
+    await page.locator('ion-modal').getByRole('button', { name: 'بستن' }).click()
+    await expect(page.locator('ion-modal')).toHaveCount(0)
+
+    await page.locator('.filter-chip', { hasText: 'دسته ها' }).locator('.filter-chip__main').click()
+    for (const row of ['وسایل نقلیه', /^خودرو$/, 'سواری']) await page.locator('ion-modal ion-item', { hasText: row }).first().click()
+    await expect(page.locator('ion-modal')).toHaveCount(0)
+    await page.locator('.filter-chip').first().locator('.filter-chip__main').click()
+    await expect(page.locator('ion-modal').getByText('فیلترها', { exact: true })).toBeVisible()
+    await shot(page, 'filters-sheet')
+    await expectReflow(page, 'filters sheet')
+  })
+
+  test('the ad and its dialogs', async ({ page }) => {
+    await page.goto('/ads/1')
+    await expect(page.locator('.detail-screen__body')).toBeVisible()
+    await shot(page, 'detail')
+    await expectReflow(page, 'detail')
+    await page.getByRole('button', { name: 'ایمیل' }).click()
+    await expect(page.locator('ion-popover .owner-email')).toBeVisible()
+    await shot(page, 'email-popover')
+    await expectReflow(page, 'e-mail popover')
+    await page.keyboard.press('Escape')
+    await page.getByRole('button', { name: 'گزارش مشکل آگهی' }).click()
+    await expect(page.locator('ion-modal').getByText('مشکل در کدام قسمت آگهی است؟')).toBeVisible()
+    await shot(page, 'report')
+    await expectReflow(page, 'report sheet')
+  })
+
+  test('sign-in and profile', async ({ page }) => {
+    await page.goto('/main/profile')
+    await expect(shown(page).getByRole('button', { name: 'ورود به حساب' })).toBeVisible()
+    await shot(page, 'profile')
+    await expectReflow(page, 'profile')
+    await shown(page).getByRole('button', { name: 'ورود به حساب' }).click()
+    await expect(shown(page).getByLabel('شماره موبایل یا ایمیل')).toBeVisible()
+    await shot(page, 'auth')
+    await expectReflow(page, 'sign-in')
+  })
+})
