@@ -1,4 +1,4 @@
-import type { Router } from 'vue-router'
+import type { RouteLocationNormalized, Router } from 'vue-router'
 
 // Façades navigate from plain code (guards, sign-in launch), not only from a component's setup:
 // the app router is set once at start and read here.
@@ -23,12 +23,22 @@ export function isScreenLoadFailure(error: unknown): boolean {
 
 /**
  * A tap on a screen whose code cannot be fetched shows the offline notice and leaves the user where
- * he is; the screen is fetched again on the next tap (the router keeps the loader of a screen that
- * failed to load).
+ * he is. Chromium keeps a failed module fetch (a failed preload too) for the life of the page, so a
+ * later import of that screen fails at once: once the connection is back, the next tap on it loads
+ * the app afresh at that screen instead.
  */
 export function handleScreenLoadFailures(router: Router, notify: () => void, target: Window = window): void {
-  router.onError((error) => {
-    if (isScreenLoadFailure(error)) notify()
+  const failed = new Set<string>()
+  const screenOf = (to: RouteLocationNormalized) => to.matched.at(-1)?.path ?? to.path
+  router.onError((error, to?: RouteLocationNormalized) => {
+    if (!isScreenLoadFailure(error)) return
+    if (to) failed.add(screenOf(to))
+    notify()
+  })
+  router.beforeEach((to) => {
+    if (!failed.has(screenOf(to)) || !target.navigator.onLine) return true
+    target.location.assign(router.resolve(to).href)
+    return false
   })
   // The tab bar and the back buttons do not wait for their navigation: its refusal is handled above.
   target.addEventListener('unhandledrejection', (event) => {

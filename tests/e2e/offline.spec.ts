@@ -83,6 +83,9 @@ test.describe('installable web app', () => {
   }) => {
     await installOnline(page)
     await context.setOffline(true)
+    // Offline mode cuts a reloaded page off the network all the same, but its new document reads
+    // navigator.onLine as true; a phone or browser really offline says false.
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }))
     await page.reload()
     await expect(notice(page)).toBeVisible()
     await expect(page.locator('ion-tab-button', { hasText: 'آگهی ها' })).toBeVisible()

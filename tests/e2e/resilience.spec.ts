@@ -288,6 +288,11 @@ test.describe('no failure is silent, none is shown as success', () => {
       await expect(shown(page).locator('input[name="password"]')).toHaveValue('wrong-or-right')
     })
   }
+})
+
+// The first visit, before the service worker has kept the app's files (or a browser without one).
+test.describe('a screen whose code has not been kept', () => {
+  test.use({ serviceWorkers: 'block' })
 
   test('a screen whose code cannot be fetched offline gives the notice, stays, and opens on the next tap online', async ({ page, context }) => {
     await openList(page)

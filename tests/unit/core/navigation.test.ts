@@ -1,6 +1,34 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Router } from 'vue-router'
+import type { RouteLocationNormalized, Router } from 'vue-router'
 import { handleScreenLoadFailures, isScreenLoadFailure } from '../../../src/core/navigation'
+
+type Guard = (to: RouteLocationNormalized) => boolean
+
+/** A router and window with only what the failure handling uses. */
+function fakeRouter() {
+  let onError: ((error: unknown, to?: RouteLocationNormalized) => void) | undefined
+  let guard: Guard | undefined
+  const assigned: string[] = []
+  let onLine = true
+  const route = (path: string) => ({ path, matched: [{ path: '/main' }, { path }] }) as unknown as RouteLocationNormalized
+  const router = {
+    onError: (handler: typeof onError) => void (onError = handler),
+    beforeEach: (handler: Guard) => void (guard = handler),
+    resolve: (to: RouteLocationNormalized) => ({ href: `/app${to.path}` }),
+  } as unknown as Router
+  const target = Object.assign(new EventTarget(), {
+    navigator: { get onLine() { return onLine } },
+    location: { assign: (href: string) => void assigned.push(href) },
+  }) as unknown as Window
+  return {
+    router,
+    target,
+    assigned,
+    fail: (error: unknown, path: string) => onError!(error, route(path)),
+    visit: (path: string) => guard!(route(path)),
+    online: (value: boolean) => void (onLine = value),
+  }
+}
 
 describe('a screen whose code cannot be fetched', () => {
   it.each([
@@ -16,14 +44,12 @@ describe('a screen whose code cannot be fetched', () => {
   })
 
   it('gives the notice, and its unawaited navigation raises no uncaught error; others are left alone', () => {
-    let onError: ((error: unknown) => void) | undefined
-    const router = { onError: (handler: (error: unknown) => void) => void (onError = handler) } as unknown as Router
-    const target = new EventTarget() as unknown as Window
+    const { router, target, fail } = fakeRouter()
     const notify = vi.fn()
     handleScreenLoadFailures(router, notify, target)
 
-    onError!(new Error('Unable to preload CSS for /assets/a.css'))
-    onError!(new Error('something else'))
+    fail(new Error('Unable to preload CSS for /assets/a.css'), '/main/plans')
+    fail(new Error('something else'), '/main/plans')
     expect(notify).toHaveBeenCalledTimes(1)
 
     const rejection = (reason: unknown) => {
@@ -34,5 +60,19 @@ describe('a screen whose code cannot be fetched', () => {
     }
     expect(rejection(new TypeError('Failed to fetch dynamically imported module: /assets/a.js'))).toBe(true)
     expect(rejection(new Error('something else'))).toBe(false)
+  })
+
+  it('a screen that failed to load is loaded afresh on the next visit once online, not before; other screens navigate as usual', () => {
+    const { router, target, fail, visit, assigned, online } = fakeRouter()
+    handleScreenLoadFailures(router, vi.fn(), target)
+    fail(new TypeError('Failed to fetch dynamically imported module: /assets/P.js'), '/main/plans')
+
+    online(false)
+    expect(visit('/main/plans')).toBe(true)
+    online(true)
+    expect(visit('/main/profile')).toBe(true)
+    expect(assigned).toEqual([])
+    expect(visit('/main/plans')).toBe(false)
+    expect(assigned).toEqual(['/app/main/plans'])
   })
 })
