@@ -183,9 +183,9 @@ test.describe('accessibility: every sheet, popover and dialog', () => {
     await pressOn(chipButton(page, 'دسته ها'))
     for (const row of ['وسایل نقلیه', /^خودرو$/, 'سواری']) await sheet.locator('ion-item', { hasText: row }).first().click()
     await expect(sheet).toHaveCount(0)
-    await auditOverlay(page, chipButton(page, '1 فیلتر'), sheet, 'filters sheet')
+    await auditOverlay(page, chipButton(page, '۱ فیلتر'), sheet, 'filters sheet')
 
-    await pressOn(chipButton(page, '1 فیلتر'))
+    await pressOn(chipButton(page, '۱ فیلتر'))
     await expect(sheet.getByText('فیلترها', { exact: true })).toBeVisible()
     await settle(page)
     await sheet.locator('ion-select', { hasText: 'گیربکس' }).click()
@@ -213,6 +213,20 @@ test.describe('accessibility: every sheet, popover and dialog', () => {
     await page.getByPlaceholder('جستجو کنید ...').fill('پژو')
     await expect(page.locator('ion-toast')).toBeVisible()
     await auditHere(page, 'offline notice')
+  })
+
+  test('the password step with its show/hide toggle, either way', async ({ page }) => {
+    await open(page, STOPS.find((s) => s.route === '/auth')!)
+    await shown(page).getByLabel('شماره موبایل یا ایمیل').fill(DEMO_SELLER.username)
+    await shown(page).getByRole('button', { name: 'ورود یا ثبت نام' }).click()
+    await expect(page).toHaveURL(/\/auth\/password$/)
+    await shown(page).getByLabel('رمز عبور', { exact: true }).fill('رمز-فارسی')
+    const toggle = shown(page).getByRole('button', { name: 'نمایش رمز عبور' })
+    await expect(toggle).toBeVisible()
+    await auditHere(page, 'password masked')
+    await pressOn(toggle)
+    await expect(shown(page).getByRole('button', { name: 'پنهان کردن رمز عبور' })).toBeVisible()
+    await auditHere(page, 'password shown')
   })
 
   test('the ad: the e-mail popover, the report sheet and the safety guide', async ({ page }) => {
@@ -351,7 +365,7 @@ test.describe('accessibility: keyboard alone', () => {
 
     // The count chip: its label changes with the count.
     const chip = page.locator('.filter-chip').first().locator('.filter-chip__main')
-    await tabTo(page, /^1 فیلتر$/)
+    await tabTo(page, /^۱ فیلتر$/)
     await page.keyboard.press('Enter')
     await expect(sheet.getByText('فیلترها', { exact: true })).toBeVisible()
     await expect.poll(async () => (await focused(page))?.inOverlay).toBe(true)
