@@ -197,6 +197,9 @@ test.describe('accessibility: every sheet, popover and dialog', () => {
     await auditHere(page, 'choice dialog')
     await choices.getByRole('button', { name: 'انصراف' }).click()
     await expect(choices).toHaveCount(0)
+    // A range field with a value shows its clear button.
+    await sheet.locator('.double-input input').first().fill('1390')
+    await expect(sheet.getByRole('button', { name: /^پاک کردن / }).first()).toBeVisible()
     await auditHere(page, 'filters sheet with fields')
   })
 
