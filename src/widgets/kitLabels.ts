@@ -39,5 +39,6 @@ export const SEARCH_FIELD_LABEL = 'جستجو در آگهی ها'
 export const SEARCH_CLEAR_LABEL = 'پاک کردن جستجو'
 export const SHEET_HANDLE_LABEL = 'تغییر اندازه برگه'
 export const KIT_CLEAR_BUTTON = '.input-clear-icon'
-/** A text field's clear button, named after the field it empties. */
-export const clearFieldLabel = (field: string) => `پاک کردن ${field}`.trim()
+// The clear button comes right after its field, so the field need not be repeated in its name
+// (and a name holding the field's own would be found for the field's label).
+export const FIELD_CLEAR_LABEL = 'پاک کردن متن'

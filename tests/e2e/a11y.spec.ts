@@ -199,7 +199,7 @@ test.describe('accessibility: every sheet, popover and dialog', () => {
     await expect(choices).toHaveCount(0)
     // A range field with a value shows its clear button.
     await sheet.locator('.double-input input').first().fill('1390')
-    await expect(sheet.getByRole('button', { name: /^پاک کردن / }).first()).toBeVisible()
+    await expect(sheet.getByRole('button', { name: 'پاک کردن متن' }).first()).toBeVisible()
     await auditHere(page, 'filters sheet with fields')
   })
 
