@@ -1,6 +1,7 @@
 /**
  * Ionic writes a few English labels into its controls' own markup, with no input to change them
- * (the search field "search text", its clear button "reset", the sheet handle). Give those parts
+ * (the search field "search text", its clear button "reset", a text field's clear button "reset",
+ * the sheet handle). Give those parts
  * Persian names as soon as the control has drawn them; the kit writes them only once.
  */
 export function relabelKitParts(host: Element | null | undefined, labels: Record<string, string>): Promise<void> {
@@ -37,3 +38,7 @@ export function relabelKitParts(host: Element | null | undefined, labels: Record
 export const SEARCH_FIELD_LABEL = 'جستجو در آگهی ها'
 export const SEARCH_CLEAR_LABEL = 'پاک کردن جستجو'
 export const SHEET_HANDLE_LABEL = 'تغییر اندازه برگه'
+export const KIT_CLEAR_BUTTON = '.input-clear-icon'
+// The clear button comes right after its field, so the field need not be repeated in its name
+// (and a name holding the field's own would be found for the field's label).
+export const FIELD_CLEAR_LABEL = 'پاک کردن متن'

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { BrowserContext, Locator, Page } from '@playwright/test'
 import { test, expect, pressBack, type Marketplace } from './support/fixtures'
 import { audit, settle, type Audit } from './support/audit'
+import { scenePicture } from '../../server/lib/pictures'
 
 // Every screen of the screen table, signed out and signed in, and every sheet, popover and
 // dialog, through axe-core (WCAG 2.1 A and AA) and the Persian-text contrast check.
@@ -183,9 +184,9 @@ test.describe('accessibility: every sheet, popover and dialog', () => {
     await pressOn(chipButton(page, 'دسته ها'))
     for (const row of ['وسایل نقلیه', /^خودرو$/, 'سواری']) await sheet.locator('ion-item', { hasText: row }).first().click()
     await expect(sheet).toHaveCount(0)
-    await auditOverlay(page, chipButton(page, '1 فیلتر'), sheet, 'filters sheet')
+    await auditOverlay(page, chipButton(page, '۱ فیلتر'), sheet, 'filters sheet')
 
-    await pressOn(chipButton(page, '1 فیلتر'))
+    await pressOn(chipButton(page, '۱ فیلتر'))
     await expect(sheet.getByText('فیلترها', { exact: true })).toBeVisible()
     await settle(page)
     await sheet.locator('ion-select', { hasText: 'گیربکس' }).click()
@@ -196,6 +197,9 @@ test.describe('accessibility: every sheet, popover and dialog', () => {
     await auditHere(page, 'choice dialog')
     await choices.getByRole('button', { name: 'انصراف' }).click()
     await expect(choices).toHaveCount(0)
+    // A range field with a value shows its clear button.
+    await sheet.locator('.double-input input').first().fill('1390')
+    await expect(sheet.getByRole('button', { name: 'پاک کردن متن' }).first()).toBeVisible()
     await auditHere(page, 'filters sheet with fields')
   })
 
@@ -213,6 +217,80 @@ test.describe('accessibility: every sheet, popover and dialog', () => {
     await page.getByPlaceholder('جستجو کنید ...').fill('پژو')
     await expect(page.locator('ion-toast')).toBeVisible()
     await auditHere(page, 'offline notice')
+  })
+
+  test('the password step with its show/hide toggle, either way', async ({ page }) => {
+    await open(page, STOPS.find((s) => s.route === '/auth')!)
+    await shown(page).getByLabel('شماره موبایل یا ایمیل').fill(DEMO_SELLER.username)
+    await shown(page).getByRole('button', { name: 'ورود یا ثبت نام' }).click()
+    await expect(page).toHaveURL(/\/auth\/password$/)
+    await shown(page).getByLabel('رمز عبور', { exact: true }).fill('رمز-فارسی')
+    const toggle = shown(page).getByRole('button', { name: 'نمایش رمز عبور' })
+    await expect(toggle).toBeVisible()
+    await auditHere(page, 'password masked')
+    await pressOn(toggle)
+    await expect(shown(page).getByRole('button', { name: 'پنهان کردن رمز عبور' })).toBeVisible()
+    await auditHere(page, 'password shown')
+  })
+
+  test('the submit form: the price-kind dialog, both picture sheets and the leave confirmation', async ({ page, context, marketplace }) => {
+    await signIn(context, marketplace)
+    await open(page, STOPS.find((s) => s.route === '/submit')!)
+    const screen = shown(page)
+    // A leaf with a price field.
+    await screen.getByLabel('دسته بندی', { exact: true }).click()
+    const sheet = page.locator('ion-modal')
+    for (const row of ['وسایل نقلیه', 'خودرو', 'سواری']) await sheet.locator('ion-item').filter({ hasText: new RegExp(`^${row}$`) }).click()
+    await expect(sheet).toHaveCount(0)
+    await auditOverlay(page, screen.getByRole('button', { name: /^نوع قیمت \(تومان\)/ }), page.locator('ion-alert'), 'price-kind dialog')
+
+    const pictureSheet = page.locator('ion-action-sheet')
+    await auditOverlay(page, screen.getByRole('button', { name: 'افزودن عکس' }), pictureSheet, 'picture source sheet')
+    await pressOn(screen.getByRole('button', { name: 'افزودن عکس' }))
+    const chooser = page.waitForEvent('filechooser')
+    await pictureSheet.getByRole('button', { name: 'از گالری' }).click()
+    await (await chooser).setFiles({ name: 'desk.jpg', mimeType: 'image/jpeg', buffer: scenePicture('desk.jpg', 120, 90, ['#90caf9', '#546e7a']) })
+    const tile = screen.locator('.image-picker__tile').first()
+    await expect(tile).toHaveAttribute('data-uploaded', /\.jpg$/)
+    await auditOverlay(page, tile, pictureSheet, 'picture options sheet')
+
+    // Something typed: leaving asks first.
+    await screen.getByLabel('عنوان آگهی').fill('میز تحریر چوبی')
+    await pressOn(screen.getByRole('button', { name: 'بازگشت' }))
+    const dialog = page.locator('ion-alert')
+    await expect(dialog.getByText('آگهی شما ذخیره نشده است')).toBeVisible()
+    await settle(page)
+    await expect.poll(() => hasFocus(dialog)).toBe(true)
+    await auditHere(page, 'submit leave confirmation')
+    await dialog.getByRole('button', { name: 'خیر' }).click()
+    await expect(dialog).toHaveCount(0)
+  })
+
+  test('the plans tab: the plan-change confirmation', async ({ page }) => {
+    await open(page, STOPS.find((s) => s.route === '/main/plans')!)
+    const gold = shown(page).locator('.plan-entry').filter({ has: page.getByRole('heading', { name: 'ویژه طلایی', exact: true }) })
+    await auditOverlay(page, gold, page.locator('ion-alert'), 'plan-change confirmation')
+  })
+
+  test('the ad actions: the jump and delete confirmations, and the success notice', async ({ page, context, marketplace }) => {
+    await signIn(context, marketplace)
+    await open(page, STOPS.find((s) => s.route === '/profile/my-listing/ads/:id/actions')!)
+    const dialog = page.locator('ion-alert')
+    const jump = shown(page).getByRole('button', { name: 'جهش' })
+    await auditOverlay(page, jump, dialog, 'jump confirmation')
+    await auditOverlay(page, shown(page).getByRole('button', { name: 'حذف آگهی' }), dialog, 'delete confirmation')
+
+    await pressOn(jump)
+    await dialog.getByRole('button', { name: 'جهش' }).click()
+    await expect(page.locator('ion-toast').filter({ hasText: 'جهش آگهی با موفقیت انجام شد' })).toBeVisible()
+    await auditHere(page, 'success notice')
+  })
+
+  test('an error notice', async ({ page }) => {
+    // Signed out, the account form says the session is over.
+    await open(page, STOPS.find((s) => s.route === '/profile/edit')!)
+    await expect(page.locator('ion-toast').filter({ hasText: 'نشست شما منقضی شده است' })).toBeVisible()
+    await auditHere(page, 'error notice')
   })
 
   test('the ad: the e-mail popover, the report sheet and the safety guide', async ({ page }) => {
@@ -304,6 +382,20 @@ test.describe('accessibility: keyboard alone', () => {
     })
   }
 
+  test('the rules: the text takes the focus, with its mark, and the keys scroll it', async ({ page }) => {
+    await open(page, STOPS.find((s) => s.route === '/pages/rules')!)
+    const stop = await tabTo(page, /^متن قوانین و مقررات$/, 10)
+    expect(stop.ring).toBe(true)
+    const content = shown(page).locator('ion-content')
+    const scrolled = () => content.evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop)
+    // Taking the focus brought the text into view: from the top again, the keys move through it.
+    await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0))
+    expect(await scrolled()).toBe(0)
+    await page.keyboard.press('PageDown')
+    await expect.poll(scrolled).toBeGreaterThan(150)
+    expect((await focused(page))?.text).toBe('متن قوانین و مقررات')
+  })
+
   test('the location sheet: opened, a province and a city picked, and closed with the keyboard; focus back on the control', async ({ page }) => {
     await open(page, STOPS[0])
     const control = page.locator('.list-search__location')
@@ -351,7 +443,7 @@ test.describe('accessibility: keyboard alone', () => {
 
     // The count chip: its label changes with the count.
     const chip = page.locator('.filter-chip').first().locator('.filter-chip__main')
-    await tabTo(page, /^1 فیلتر$/)
+    await tabTo(page, /^۱ فیلتر$/)
     await page.keyboard.press('Enter')
     await expect(sheet.getByText('فیلترها', { exact: true })).toBeVisible()
     await expect.poll(async () => (await focused(page))?.inOverlay).toBe(true)

@@ -85,6 +85,8 @@ export async function settle(page: Page): Promise<void> {
 /** Runs axe-core over the page as it is now, and the Persian-text contrast check beside it. */
 export async function audit(page: Page): Promise<Audit> {
   await settle(page)
+  // First the quick look at Persian text, while a short notice is still at rest on screen.
+  const contrast = await persianContrastFaults(page)
   const result = await new AxeBuilder({ page }).withTags(WCAG21_AA).analyze()
   const axe = result.violations.map((v) => ({
     rule: v.id,
@@ -96,7 +98,7 @@ export async function audit(page: Page): Promise<Audit> {
   return {
     axe,
     blocking: axe.filter((f) => f.impact === 'critical' || f.impact === 'serious'),
-    contrast: await persianContrastFaults(page),
+    contrast,
     names: await unnamedControls(page),
   }
 }

@@ -19,8 +19,9 @@ export interface ContrastFault {
  * painted under the text's first line (shadow trees included, opacity along the way), and
  * compares the two as WCAG 2.1 does: 4.5:1, or 3:1 for large text (24 px, or 18.66 px bold).
  * Text of disabled controls is exempt, as WCAG allows. Text under a picture or a gradient
- * cannot be judged this way and is left out, as axe leaves it "incomplete". Only what is in the
- * viewport is looked at: scroll first for the rest.
+ * cannot be judged this way and is left out, as axe leaves it "incomplete"; so is text on its way
+ * in or out (a running animation around it). Only what is in the viewport is looked at: scroll
+ * first for the rest.
  */
 export async function persianContrastFaults(page: Page): Promise<ContrastFault[]> {
   return page.evaluate(() => {
@@ -86,10 +87,14 @@ export async function persianContrastFaults(page: Page): Promise<ContrastFault[]
     /** Everything painted at a point, top first, down through open shadow trees. */
     function stackAt(x: number, y: number): Element[] {
       const out: Element[] = []
+      // A shadow root's hit list holds the hosts around it too: each tree is entered once, or
+      // nested shadow trees lead back into one another without end.
+      const entered = new Set<Document | ShadowRoot>()
       const visit = (root: Document | ShadowRoot) => {
+        entered.add(root)
         for (const el of root.elementsFromPoint(x, y)) {
           if (out.includes(el)) continue
-          if (el.shadowRoot && el.shadowRoot !== root) {
+          if (el.shadowRoot && !entered.has(el.shadowRoot)) {
             const inner = el.shadowRoot.elementsFromPoint(x, y).filter((e) => e.getRootNode() === el.shadowRoot)
             if (inner.length) visit(el.shadowRoot)
           }
@@ -127,9 +132,21 @@ export async function persianContrastFaults(page: Page): Promise<ContrastFault[]
       return over(colour, [255, 255, 255, 1])
     }
 
+    // What is fading or sliding in or out (a notice leaving after its time) is judged at rest, not
+    // on the way: running animations that end mark their elements, and everything inside them.
+    const moving = new Set<Element>()
+    for (const a of document.getAnimations()) {
+      const target = (a.effect as KeyframeEffect | null)?.target
+      if (target && a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity) moving.add(target)
+    }
+    const inTransit = (el: Element): boolean => {
+      for (let e: Element | null = el; e; e = parentOf(e)) if (moving.has(e)) return true
+      return false
+    }
+
     function judge(el: Element, text: string, x: number, y: number, faults: ContrastFault[]) {
       const style = getComputedStyle(el)
-      if (style.visibility !== 'visible' || isShut(el)) return
+      if (style.visibility !== 'visible' || isShut(el) || inTransit(el)) return
       for (let e: Element | null = el; e; e = parentOf(e)) {
         if (e.matches('[disabled], [aria-disabled="true"], .button-disabled, .item-disabled')) return
       }
