@@ -83,13 +83,17 @@ function itemsOf(details: LooseDetails | undefined): Array<Record<string, unknow
   return details.items
 }
 
+/** Where the node is, and what it says when that is not its selector again. */
 function describeNode(node: unknown): string | undefined {
   if (!node || typeof node !== 'object') return undefined
   const n = node as { selector?: string; snippet?: string; nodeLabel?: string }
-  return [n.nodeLabel, n.selector, n.snippet].filter(Boolean).join(' | ') || undefined
+  const label = n.nodeLabel?.replace(/\s+/g, ' ').trim()
+  const where = n.selector ?? n.snippet
+  if (!where) return label || undefined
+  return label && label !== where ? `${where} “${label}”` : where
 }
 
-/** Shown whatever their score: what the lead asks about first. */
+/** Kept whatever their score, so that every run says where they stand. */
 const ALWAYS = new Set(['largest-contentful-paint-element', 'render-blocking-resources', 'unused-javascript', 'bootup-time', 'mainthread-work-breakdown'])
 
 function findings(lhr: Result): LighthouseFinding[] {
@@ -103,7 +107,7 @@ function findings(lhr: Result): LighthouseFinding[] {
     const metricSavings = Object.values(audit.metricSavings ?? {}).filter((v): v is number => typeof v === 'number')
     const savingsMs = details?.overallSavingsMs ?? (metricSavings.length ? Math.max(...metricSavings) : null)
     const failed = audit.score !== null && audit.score < 0.9
-    // passed audits that say what the page costs are kept too: they are where a saving would come from
+    // a passed audit is kept while it still estimates a saving
     if (!failed && !savingsMs && !details?.overallSavingsBytes && !ALWAYS.has(id)) continue
     const items = itemsOf(details)
       .slice(0, 6)
