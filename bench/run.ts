@@ -4,11 +4,13 @@ import { chromium } from '@playwright/test'
 import { findChromium } from '../tests/e2e/support/chromium'
 import { buildApp, buildBaseline, OUT, type Composition } from './lib/build'
 import { drawThumbnails, ensurePublishedAds, startMarketplace, type Marketplace } from './lib/marketplace'
+import { LIGHTHOUSE_RUNS, lighthouseAll, type LighthouseResult } from './lib/lighthouse'
 import { CPU_THROTTLING, measure, PAGE_SIZE, VIEWPORT, type RunResult } from './lib/measure'
-import { checks, sideBySide, summarise, targetsTable } from './lib/report'
+import { checks, lighthouseFindings, sideBySide, summarise, targetsTable } from './lib/report'
 
 /** Appends after the first page: 50 of them bring the list past 1,000 ads. */
 const APPENDS = Number(process.env.BENCH_APPENDS ?? 50)
+const SKIP_LIGHTHOUSE = Boolean(process.env.BENCH_SKIP_LIGHTHOUSE)
 
 const log = (line: string) => console.error(line)
 
@@ -47,7 +49,20 @@ async function main(): Promise<void> {
     const baseline: RunResult = await measure(browser, 'baseline', baselineMarket, APPENDS, { titleSelector: '.detail-title' }, log)
     const app: RunResult = await measure(browser, 'app', appMarket, APPENDS, { titleSelector: '.title-card__title' }, log)
 
-    const summary = { baseline: summarise(baseline), app: summarise(app) }
+    // Last, in browsers of its own, so that it does not share the machine with the measurements above.
+    let lh: Record<string, LighthouseResult> | null = null
+    if (!SKIP_LIGHTHOUSE) {
+      lh = await lighthouseAll(
+        [
+          { name: 'baseline', market: baselineMarket },
+          { name: 'app', market: appMarket },
+        ],
+        LIGHTHOUSE_RUNS,
+        log,
+      )
+    }
+
+    const summary = { baseline: summarise(baseline, lh?.baseline), app: summarise(app, lh?.app) }
     const targets = checks(summary.app, summary.baseline, requiredStartup)
     const result = {
       when: new Date().toISOString(),
@@ -60,11 +75,15 @@ async function main(): Promise<void> {
         publishedAds: published,
         appends: APPENDS,
         bannersEnabled,
+        lighthouse: lh
+          ? { version: lh.app.lighthouseVersion, config: 'default (mobile, simulated throttling), performance only', runsPerApp: LIGHTHOUSE_RUNS }
+          : 'skipped',
         durationS: Math.round((Date.now() - started) / 1000),
       },
       summary,
       targets,
       runs: { baseline, app },
+      lighthouse: lh,
       // What the chunks loaded before the first card are made of (bytes before minification).
       initialChunks: bundles && {
         baseline: pick(bundles.baseline, baseline),
@@ -77,6 +96,7 @@ async function main(): Promise<void> {
     console.log(sideBySide(summary.baseline, summary.app))
     console.log()
     console.log(targetsTable(targets))
+    if (lh) console.log(`\n${lighthouseFindings(lh.app)}`)
     console.log(`\nfull result: ${resolve(OUT, 'result.json')}`)
   } finally {
     await browser.close()

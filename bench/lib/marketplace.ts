@@ -42,9 +42,12 @@ export function ensurePublishedAds(count: number): number {
  * that drawing them does not hold up the server (and this process) while the list is measured.
  */
 export async function drawThumbnails(url: string): Promise<number> {
-  const names = getSeed(SEED)
-    .ads.filter((ad) => ad.status_code === 'active' && ad.images.length > 0)
-    .map((ad) => ad.images[0])
+  const seed = getSeed(SEED)
+  const names = [
+    // the slider's pictures too: Lighthouse's runs start on a first visit
+    ...seed.banners.map((b) => b.image_url.replace(/^\/uploads\//, '')),
+    ...seed.ads.filter((ad) => ad.status_code === 'active' && ad.images.length > 0).map((ad) => ad.images[0]),
+  ]
   const queue = [...names]
   const worker = async () => {
     for (let name = queue.shift(); name; name = queue.shift()) await (await fetch(`${url}/uploads/${name}`)).arrayBuffer()

@@ -1,3 +1,4 @@
+import type { LighthouseResult } from './lighthouse'
 import type { AppendSample, RunResult } from './measure'
 import { round } from './measure'
 
@@ -43,6 +44,18 @@ export interface Summary {
   lcpElement: string | null
   cls: number
   tbtMs: number
+  /** Lighthouse's figures of its median run; null when Lighthouse was skipped. */
+  lighthouse: {
+    runs: number
+    scored: number
+    score: number | null
+    fcpMs: number | null
+    lcpMs: number | null
+    cls: number | null
+    tbtMs: number | null
+    speedIndexMs: number | null
+    lcpElement: string | null
+  } | null
 }
 
 export interface Check {
@@ -72,7 +85,7 @@ function medianOfValues(values: Array<number | null>): number | null {
   return m === null ? null : round(m)
 }
 
-export function summarise(r: RunResult): Summary {
+export function summarise(r: RunResult, lh: LighthouseResult | null = null): Summary {
   const first = medianOf(r.appends, 1, 5, (s) => s.mainThreadMs)
   const early = medianOf(r.appends, 6, 10, (s) => s.mainThreadMs)
   const late = medianOf(r.appends, 46, 50, (s) => s.mainThreadMs)
@@ -117,6 +130,17 @@ export function summarise(r: RunResult): Summary {
     lcpElement: r.vitals.lcpElement,
     cls: Math.round(r.vitals.cls * 1000) / 1000,
     tbtMs: round(r.vitals.tbtMs),
+    lighthouse: lh && {
+      runs: lh.runs.length,
+      scored: lh.runs.filter((run) => run.score !== null).length,
+      score: lh.median?.score ?? null,
+      fcpMs: lh.median?.fcpMs ?? null,
+      lcpMs: lh.median?.lcpMs ?? null,
+      cls: lh.median?.cls ?? null,
+      tbtMs: lh.median?.tbtMs ?? null,
+      speedIndexMs: lh.median?.speedIndexMs ?? null,
+      lcpElement: lh.lcpElement,
+    },
   }
 }
 
@@ -156,6 +180,17 @@ export function checks(app: Summary, base: Summary, requiredStartup: string[]): 
     { figure: 'first tap to detail title painted', target: '≤ 600 ms', value: `${app.tapFirstMs ?? '-'} ms`, pass: lessOrEqual(app.tapFirstMs, 600) },
     { figure: 'later taps to detail title painted, median', target: '≤ 300 ms', value: `${app.tapLaterMs ?? '-'} ms`, pass: lessOrEqual(app.tapLaterMs, 300) },
     { figure: 'CLS of the first screen', target: '≤ 0.1', value: `${app.cls}`, pass: lessOrEqual(app.cls, 0.1) },
+    // left out of a run that skipped Lighthouse, rather than shown as failed
+    ...(app.lighthouse
+      ? [
+          {
+            figure: `Lighthouse mobile performance (median of ${app.lighthouse.scored} of ${app.lighthouse.runs} runs)`,
+            target: '≥ 85',
+            value: `${app.lighthouse.score ?? '-'}`,
+            pass: app.lighthouse.score !== null && app.lighthouse.score >= 85,
+          },
+        ]
+      : []),
   ]
 }
 
@@ -201,9 +236,54 @@ export function sideBySide(base: Summary, app: Summary): string {
     ['LCP element', base.lcpElement ?? '-', app.lcpElement ?? '-'],
     ['cumulative layout shift', show(base.cls), show(app.cls)],
     ['total blocking time (start-up)', show(base.tbtMs, ' ms'), show(app.tbtMs, ' ms')],
+    ...lighthouseRows(base.lighthouse, app.lighthouse),
   ])
+}
+
+const clip = (text: string | null | undefined, max = 60) => (!text ? '-' : [...text].length > max ? [...text].slice(0, max - 1).join('') + '…' : text)
+
+function lighthouseRows(base: Summary['lighthouse'], app: Summary['lighthouse']): string[][] {
+  if (!base && !app) return [['Lighthouse', 'skipped', 'skipped']]
+  const runs = (lh: Summary['lighthouse']) => (lh ? `${lh.scored} of ${lh.runs}` : '-')
+  return [
+    ['Lighthouse mobile performance (median run)', show(base?.score), show(app?.score)],
+    ['Lighthouse runs scored', runs(base), runs(app)],
+    ['Lighthouse first contentful paint', show(base?.fcpMs, ' ms'), show(app?.fcpMs, ' ms')],
+    ['Lighthouse largest contentful paint', show(base?.lcpMs, ' ms'), show(app?.lcpMs, ' ms')],
+    ['Lighthouse LCP element', clip(base?.lcpElement), clip(app?.lcpElement)],
+    ['Lighthouse total blocking time', show(base?.tbtMs, ' ms'), show(app?.tbtMs, ' ms')],
+    ['Lighthouse cumulative layout shift', show(base?.cls), show(app?.cls)],
+    ['Lighthouse speed index', show(base?.speedIndexMs, ' ms'), show(app?.speedIndexMs, ' ms')],
+  ]
 }
 
 export function targetsTable(list: Check[]): string {
   return table([['target (app)', 'wanted', 'reached', ''], ...list.map((c) => [c.figure, c.target, c.value, c.pass ? 'pass' : 'FAIL'])])
+}
+
+/** Lighthouse also lists time it cannot put on a file ("Unattributable"), which is no address. */
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname
+  } catch {
+    return url
+  }
+}
+
+/** What Lighthouse would have one do first: its opportunities and failed diagnostics of the median run. */
+export function lighthouseFindings(lh: LighthouseResult, count = 8): string {
+  const lines = [`Lighthouse on ${lh.name}, median run (${lh.median?.score ?? '-'}):`]
+  if (lh.lcpElement) lines.push(`  LCP element: ${clip(lh.lcpElement, 160)}`)
+  if (lh.lcpPhases.length) lines.push(`  LCP phases: ${lh.lcpPhases.map((p) => `${p.phase} ${p.ms} ms`).join(', ')}`)
+  for (const f of lh.findings.slice(0, count)) {
+    const savings = [f.savingsMs ? `~${f.savingsMs} ms` : '', f.savingsBytes ? `~${round(f.savingsBytes / KIB)} KiB` : ''].filter(Boolean).join(', ')
+    lines.push(`  - ${f.title}${f.displayValue ? `: ${f.displayValue}` : ''}${savings ? ` (saves ${savings})` : ''}`)
+    for (const item of f.items.slice(0, 3)) {
+      const what = item.url ? pathOf(item.url) : clip(item.node, 100)
+      const size = item.wastedBytes ? ` ${round(item.wastedBytes / KIB)} KiB to save` : item.wastedMs ? ` ${item.wastedMs} ms` : item.total ? ` ${item.total} ms` : ''
+      lines.push(`      ${what}${size}`)
+    }
+  }
+  if (lh.reportHtml) lines.push(`  report: ${lh.reportHtml}`)
+  return lines.join('\n')
 }
