@@ -136,6 +136,12 @@ async function openSubmitTabSignedOut(page: Page) {
 
 const tiles = (page: Page) => shown(page).locator('.image-picker__tile')
 
+/** Back is pressed once the rules have slid in, as a user sees them, not in the middle of the slide. */
+async function rulesSlidIn(page: Page) {
+  await expect(shown(page).locator('ion-title')).toHaveText('قوانین و مقررات')
+  await expect(page.locator('.ion-page.ion-page-hidden').filter({ has: page.getByLabel('عنوان آگهی') })).toHaveCount(1)
+}
+
 test.describe('submit', () => {
   test('a full post: location, a leaf with every kind of custom field, two pictures (one made main), refusals on the way', async ({
     page,
@@ -276,6 +282,7 @@ test.describe('submit', () => {
     expect(await calls(marketplace, 'ads.store')).toHaveLength(1)
     await shown(page).getByRole('link', { name: 'قوانین و مقررات را می پذیرم' }).click()
     await expect(page).toHaveURL(/\/pages\/rules$/)
+    await rulesSlidIn(page)
     await pressBack(page)
     await expect(page).toHaveURL(/\/submit\?action=submit$/)
     await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('اجاره کوتاه مدت سوئیت')
@@ -341,6 +348,7 @@ test.describe('submit', () => {
     // The rules line opens the rules; back from them, the form is as it was.
     await shown(page).getByRole('link', { name: 'قوانین و مقررات را می پذیرم' }).click()
     await expect(page).toHaveURL(/\/pages\/rules$/)
+    await rulesSlidIn(page)
     await pressBack(page)
     await expect(page).toHaveURL(/\/submit$/)
     await expect(page.locator('ion-alert')).toHaveCount(0)
