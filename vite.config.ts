@@ -120,6 +120,10 @@ export default defineConfig(({ mode }) => {
           // start-up bundle. A component module only defines its element, which its wrapper asks for.
           moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id),
         },
+        output: {
+          // Dozens of small shared modules would each be a request of their own before the first screen.
+          experimentalMinChunkSize: 20_000,
+        },
       },
     },
     server: {
