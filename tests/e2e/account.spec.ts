@@ -1,39 +1,16 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page, Route } from '@playwright/test'
-import { test, expect, apiCalls, type Marketplace } from './support/fixtures'
+import { test, expect, apiCalls, logged } from './support/fixtures'
+import { shown, signInOnScreen } from './support/account'
+import { shot } from './support/shots'
 
-/** The screen on show: Ionic keeps the earlier ones, hidden, in the page. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 const screenTitle = (page: Page) => shown(page).locator('ion-title')
 const notice = (page: Page, message: string) => page.locator('ion-toast .toast-message').filter({ hasText: message })
 // Text areas are named by their label element, inputs through it as well.
 const field = (page: Page, label: string) =>
   shown(page).getByLabel(label, { exact: true }).or(shown(page).getByRole('textbox', { name: label, exact: true }))
 
-/** Screenshots for a person to look at, only when TURLI_SHOTS names a folder. */
-async function shot(page: Page, name: string) {
-  const dir = process.env.TURLI_SHOTS
-  if (!dir) return
-  mkdirSync(dir, { recursive: true })
-  // Let the screen transition finish.
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: join(dir, `${name}.png`), fullPage: true })
-}
-
 const NO_RESULT = 'هیچ آیتمی یافت نشد'
 const NOT_FOUND = 'محتوای مورد نظر شما یافت نشد...'
-
-interface LoggedCall {
-  endpoint: string
-  query: Record<string, unknown>
-  body: Record<string, unknown> | null
-}
-
-async function logged(marketplace: Marketplace, endpoint: string): Promise<LoggedCall[]> {
-  const { calls } = await marketplace.control<{ calls: LoggedCall[] }>('/log')
-  return calls.filter((c) => c.endpoint === endpoint)
-}
 
 const ALI = { username: 'ali@example.com', password: 'turli-ali-2', name: 'علی رضایی' }
 const SARA = { username: 'sara@example.com', password: 'turli-sara-1', name: 'سارا' }
@@ -42,12 +19,7 @@ const SARA = { username: 'sara@example.com', password: 'turli-sara-1', name: 'س
 async function signIn(page: Page, who: { username: string; password: string }) {
   if (!/\/main\/profile$/.test(page.url())) await page.goto('/main/profile')
   await shown(page).getByRole('button', { name: 'ورود به حساب' }).click()
-  await expect(page).toHaveURL(/\/auth$/)
-  await shown(page).getByLabel('شماره موبایل یا ایمیل').fill(who.username)
-  await shown(page).getByRole('button', { name: 'ورود یا ثبت نام' }).click()
-  await expect(page).toHaveURL(/\/auth\/password$/)
-  await shown(page).getByLabel('رمز عبور', { exact: true }).fill(who.password)
-  await shown(page).getByRole('button', { name: 'ورود', exact: true }).click()
+  await signInOnScreen(page, who)
   await expect(page).toHaveURL(/\/main\/profile$/)
   await expect(shown(page).getByRole('button', { name: 'خروج از حساب کاربری' })).toBeVisible()
 }
@@ -111,7 +83,7 @@ test.describe('bookmarks', () => {
     // No status band on this screen.
     await expect(bookmarkRows(page).locator('.ads-item__status')).toHaveCount(0)
     expect(fetches.length).toBe(before)
-    await shot(page, 'account-bookmarks')
+    await shot(page, 'account-bookmarks', { fullPage: true })
 
     // Opened from here, removed on the detail screen: gone on the way back.
     await bookmarkRows(page).first().click()
@@ -168,7 +140,7 @@ test.describe('orders', () => {
       await expect(chip(orderRows(page).nth(i))).toHaveText('ناموفق')
       await expect(chip(orderRows(page).nth(i))).toHaveClass(/ion-color-medium/)
     }
-    await shot(page, 'account-orders')
+    await shot(page, 'account-orders', { fullPage: true })
 
     // A successful one: both codes, the gateway's picture and the ad.
     const paid = seen[0]
@@ -187,7 +159,7 @@ test.describe('orders', () => {
     await expect(invoice.nth(0).getByText(gateway.name)).toBeVisible()
     await expect(invoice.nth(1).getByText('مشخصات آگهی')).toBeVisible()
     await expect(invoice.nth(1).locator('.invoice__fact dd')).toHaveText([String(ad.ID), ad.ADS_TITLE, String(paid.price_formatted)])
-    await shot(page, 'account-order-detail')
+    await shot(page, 'account-order-detail', { fullPage: true })
     await shown(page).getByRole('button', { name: 'بازگشت' }).click()
     await expect(page).toHaveURL(/\/profile\/order$/)
 
@@ -210,7 +182,7 @@ test.describe('orders', () => {
     await expect(invoice.nth(1).locator('.invoice__fact dt')).toHaveText(['شناسه آگهی:', 'عنوان آگهی:', 'مبلغ نهایی:'])
     await expect(invoice.nth(1).locator('.invoice__fact dd').nth(0)).toHaveText('')
     await expect(invoice.nth(1).locator('.invoice__fact dd').nth(1)).toHaveText('')
-    await shot(page, 'account-order-without-ad')
+    await shot(page, 'account-order-without-ad', { fullPage: true })
   })
 
   test('an order id the list lacks shows only the header: an id sent as text, and a path with no fetched list', async ({ page }) => {
@@ -275,7 +247,7 @@ test.describe('profile edit', () => {
     expect(await valueOf(page, 'شناسه کانال تلگرام')).toBe('ali_rezaei_shop')
     expect(await valueOf(page, 'شناسه صفحه اینستاگرام')).toBe('ali.rezaei.shop')
     expect(await valueOf(page, 'شناسه صفحه Facebook')).toBe('')
-    await shot(page, 'account-profile-edit')
+    await shot(page, 'account-profile-edit', { fullPage: true })
 
     await field(page, 'نام شما').fill('علی رضایی نو')
     await field(page, 'شناسه صفحه Twitter').fill('ali_tw')
@@ -348,7 +320,7 @@ test.describe('profile edit', () => {
     await expect(notice(page, 'لطفا خطاهای ذکر شده را اصلاح نمایید')).toBeVisible()
     await expect(shown(page).locator('.password-form .field-error')).toHaveText(['لطفا حداقل 6 کاراکتر وارد کنید', 'لطفا حداقل 6 کاراکتر وارد کنید'])
     expect(await logged(marketplace, 'user.changePassword')).toHaveLength(0)
-    await shot(page, 'account-password')
+    await shot(page, 'account-password', { fullPage: true })
 
     // Not compared on the phone: the server refuses, the fields stay.
     await field(page, 'رمز عبور جدید').fill('123456')
@@ -448,7 +420,7 @@ test.describe('entry rules', () => {
     await expect(screenTitle(page)).toHaveText('ویرایش حساب کاربری')
     await expect(shown(page).getByText(NOT_FOUND)).toBeVisible()
     await expect(page).toHaveURL(/\/profile\/edit$/)
-    await shot(page, 'account-profile-edit-signed-out')
+    await shot(page, 'account-profile-edit-signed-out', { fullPage: true })
     await page.goto('/profile/order/1')
     await expect(screenTitle(page)).toHaveText('جزئیات صورتحساب')
     await expect(page).toHaveURL(/\/profile\/order\/1$/)

@@ -1,19 +1,8 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, type Marketplace } from './support/fixtures'
+import { shot } from './support/shots'
 
 const SESSION_KEYS = ['auth_token', 'auth_email', 'auth_mobile', 'auth_user', 'auth_name']
-
-/** Screenshots for a person to look at, only when TURLI_SHOTS names a folder. */
-async function shot(page: Page, name: string) {
-  const dir = process.env.TURLI_SHOTS
-  if (!dir) return
-  mkdirSync(dir, { recursive: true })
-  // Let the screen transition finish.
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: join(dir, `${name}.png`) })
-}
 
 function storedSession(page: Page) {
   return page.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(`CapacitorStorage.${k}`)])), SESSION_KEYS)

@@ -1,6 +1,7 @@
 import { tmpdir } from 'node:os'
 import type { Page, Response } from '@playwright/test'
 import { test, expect, pressBack, apiCalls, type Marketplace } from './support/fixtures'
+import { listContent, pullToRefresh, scrollToEnd } from './support/list'
 
 // The ads list as a user meets it, against the local marketplace; screenshots go to LIST_SHOTS.
 const shots = process.env.LIST_SHOTS || `${tmpdir()}/turli-list-shots`
@@ -23,7 +24,6 @@ async function listAnswerOf(page: Page, action: () => Promise<unknown>): Promise
 const items = (page: Page) => page.locator('.ads-item')
 const chip = (page: Page, label: string | RegExp) => page.locator('.filter-chip', { hasText: label })
 const closeChip = (page: Page, label: string) => page.getByRole('button', { name: `حذف فیلتر ${label}` })
-const content = (page: Page) => page.locator('ion-content.list-content')
 
 /** Opens the list and waits until the splash has gone and the first page is drawn. */
 async function openList(page: Page): Promise<ListAnswer> {
@@ -40,25 +40,6 @@ async function visibleTitles(page: Page): Promise<string[]> {
 /** Taps a row of the open picker sheet by its text. */
 async function pickRow(page: Page, text: string | RegExp): Promise<void> {
   await page.locator('ion-modal ion-item', { hasText: text }).first().click()
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await content(page).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0))
-}
-
-/** Pulls the list down with a finger, as far as the refresher needs. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await content(page).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const touch = await page.context().newCDPSession(page)
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let dy = 10; dy <= 400; dy += 10) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
-    await page.waitForTimeout(16)
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await touch.detach()
 }
 
 async function adById(marketplace: Marketplace, id: number) {
@@ -278,7 +259,7 @@ test.describe('ads list: content', () => {
     // the rows drawn stay few whatever the length of the list
     expect(await items(page).count()).toBeLessThan(25)
     for (let i = 0; i < 3; i++) {
-      await content(page).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -400, 0))
+      await listContent(page).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -400, 0))
       await scrollToEnd(page)
       await page.waitForTimeout(200)
     }
@@ -293,7 +274,7 @@ test.describe('ads list: content', () => {
     expect(failed.query.page).toBe(2)
     await expect(page.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0)
     const count = await items(page).count()
-    await content(page).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -300, 0))
+    await listContent(page).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -300, 0))
     const next = await listAnswerOf(page, () => scrollToEnd(page))
     // the page that failed, not the one after it: no page of ads is skipped
     expect(next.query.page).toBe(2)

@@ -1,44 +1,13 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, type Marketplace } from './support/fixtures'
+import { PLAIN, shown, signInAsSeller, signInOnScreen } from './support/account'
+import { shot } from './support/shots'
 import { persianDigits } from '../../src/core/digits'
 
 const SESSION_KEYS = ['auth_token', 'auth_email', 'auth_mobile', 'auth_user', 'auth_name']
 
-/** Screenshots for a person to look at, only when TURLI_SHOTS names a folder. */
-async function shot(page: Page, name: string) {
-  const dir = process.env.TURLI_SHOTS
-  if (!dir) return
-  mkdirSync(dir, { recursive: true })
-  // Let the screen transition finish.
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: join(dir, `${name}.png`), fullPage: true })
-}
-
-/** The screen on show (Ionic keeps the earlier ones, hidden, in the page). */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-
 function storedSession(page: Page) {
   return page.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(`CapacitorStorage.${k}`)])), SESSION_KEYS)
-}
-
-/** The username and password steps, from the username screen on. */
-async function signInFromUsernameStep(page: Page, username: string, password: string) {
-  await expect(page).toHaveURL(/\/auth$/)
-  await shown(page).getByLabel('شماره موبایل یا ایمیل').fill(username)
-  await shown(page).getByRole('button', { name: 'ورود یا ثبت نام' }).click()
-  await expect(page).toHaveURL(/\/auth\/password$/)
-  await shown(page).getByLabel('رمز عبور', { exact: true }).fill(password)
-  await shown(page).getByRole('button', { name: 'ورود', exact: true }).click()
-}
-
-async function signInAsAli(page: Page) {
-  await page.goto('/main/profile')
-  await page.getByRole('button', { name: 'ورود به حساب' }).click()
-  await signInFromUsernameStep(page, 'ali@example.com', 'turli-ali-2')
-  await expect(page).toHaveURL(/\/main\/profile$/)
-  await expect(page.getByText('علی رضایی')).toBeVisible()
 }
 
 const counts = (page: Page) => shown(page).locator('.stat-item__value')
@@ -64,7 +33,7 @@ test.describe('profile home', () => {
     await expect(page.getByRole('button', { name: 'ویرایش پروفایل' })).toHaveCount(0)
     await expect(counts(page)).toHaveCount(0)
     await expect(page.getByText('پلان رایگان')).toHaveCount(0)
-    await shot(page, 'profile-signed-out')
+    await shot(page, 'profile-signed-out', { fullPage: true })
 
     await page.getByRole('button', { name: 'قوانین و مقررات' }).click()
     await expect(page).toHaveURL(/\/pages\/rules$/)
@@ -76,7 +45,7 @@ test.describe('profile home', () => {
   })
 
   test('signed in: who he is, the counts from the server, the fixed plan cells and the account menu', async ({ page }) => {
-    await signInAsAli(page)
+    await signInAsSeller(page)
     await expect(page.getByText('ali@example.com')).toBeVisible()
     await expect(page.getByText('09120000002')).toBeVisible()
     const expected = await serverCounts(page)
@@ -90,7 +59,7 @@ test.describe('profile home', () => {
     for (const entry of ['آگهی های من', 'پسندیده ها', 'پرداخت های من', 'خروج از حساب کاربری']) {
       await expect(shown(page).getByRole('button', { name: entry, exact: true })).toBeVisible()
     }
-    await shot(page, 'profile-signed-in')
+    await shot(page, 'profile-signed-in', { fullPage: true })
 
     // Each screen is waited for before going back: a back press during the page transition is lost.
     await page.getByRole('button', { name: 'ویرایش پروفایل' }).click()
@@ -109,13 +78,13 @@ test.describe('profile home', () => {
 
   test('the payments entry is absent while APP_CAN_ADD_SPECIAL_ADS is not "YES"', async ({ page, marketplace }) => {
     await marketplace.control('/settings', { APP_CAN_ADD_SPECIAL_ADS: 'NO' })
-    await signInAsAli(page)
+    await signInAsSeller(page)
     await expect(shown(page).getByRole('button', { name: 'آگهی های من' })).toBeVisible()
     await expect(shown(page).getByRole('button', { name: 'پرداخت های من' })).toHaveCount(0)
   })
 
   test('sign-out happens at once, without a dialog, and clears the stored session', async ({ page }) => {
-    await signInAsAli(page)
+    await signInAsSeller(page)
     await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click()
     await expect(page.getByRole('button', { name: 'ورود به حساب' })).toBeVisible()
     await expect(page.locator('ion-alert')).toHaveCount(0)
@@ -126,7 +95,7 @@ test.describe('profile home', () => {
   })
 
   test('a reload keeps the session, restored from storage, and shows the counts again', async ({ page }) => {
-    await signInAsAli(page)
+    await signInAsSeller(page)
     const before = await serverCounts(page)
     await expect(counts(page)).toHaveText(before)
     const loads: string[] = []
@@ -154,7 +123,7 @@ test('a sign-in started from an ad\'s bookmark returns to that ad', async ({ pag
   await page.goto(`/ads/${ad.ID}`)
   await expect(page.getByText(ad.ADS_TITLE).first()).toBeVisible()
   await page.getByRole('button', { name: 'نشان کردن آگهی' }).click()
-  await signInFromUsernameStep(page, 'sara@example.com', 'turli-sara-1')
+  await signInOnScreen(page, PLAIN)
   await expect(page).toHaveURL(new RegExp(`/ads/${ad.ID}$`))
   await expect(shown(page).getByText(ad.ADS_TITLE).first()).toBeVisible()
   expect((await storedSession(page)).auth_email).toBe('sara@example.com')

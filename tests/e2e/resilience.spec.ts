@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, pressBack, type Marketplace } from './support/fixtures'
+import { shown, signInOnScreen } from './support/account'
+import { listContent, pullToRefresh, scrollToEnd } from './support/list'
+import { notices, recordNotices } from './support/notices'
 
 // What the user meets when the network or the server lets the app down, and the finish around it.
 const shots = process.env.RESILIENCE_SHOTS || join(tmpdir(), 'turli-resilience-shots')
@@ -19,29 +22,12 @@ const REPORT_FAILED = 'ارسال گزارش انجام نشد. لطفا دوب�
 const SARA = { username: 'sara@example.com', password: 'turli-sara-1' }
 const ALI = { username: 'ali@example.com', password: 'turli-ali-2' }
 
-/** The screen on show: Ionic keeps the earlier ones, hidden, in the page. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 const items = (page: Page) => page.locator('.ads-item')
-const listContent = (page: Page) => page.locator('ion-content.list-content')
 /** The app-wide notices that are on screen with these words. */
 const notice = (page: Page, message: string) =>
   page.locator('ion-toast:not(.overlay-hidden)', { has: page.locator('.toast-message', { hasText: message }) })
 
 const PERSIAN_NUMBER = /^[۰-۹]+$/
-
-/** Records every notice the app raises, in order, from before the first screen. */
-async function recordNotices(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __notices: string[] }).__notices = seen
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') seen.push(String((node as HTMLElement & { message?: unknown }).message))
-    }).observe(document, { childList: true, subtree: true })
-  })
-}
-const notices = (page: Page) => page.evaluate(() => [...(window as unknown as { __notices: string[] }).__notices])
 
 type FaultMode = '500' | 'drop' | 'invalid-json'
 
@@ -72,25 +58,6 @@ async function openList(page: Page): Promise<void> {
   await page.goto('/main/list')
   await expect(page.locator('.splash')).toBeHidden({ timeout: 5_000 })
   await expect(items(page).first()).toBeVisible()
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await listContent(page).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0))
-}
-
-/** Pulls the list down with a finger, as far as the refresher needs. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await listContent(page).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const touch = await page.context().newCDPSession(page)
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let dy = 10; dy <= 400; dy += 10) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
-    await page.waitForTimeout(16)
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await touch.detach()
 }
 
 /** The element under the centre of a control is the control itself: nothing covers it. */
@@ -135,16 +102,6 @@ async function signedInAs(page: Page, marketplace: Marketplace, who: { username:
     },
     [answer.token, who.username],
   )
-}
-
-/** Signs in on the sign-in screens, from the username step. */
-async function signInOnScreen(page: Page, who: { username: string; password: string }): Promise<void> {
-  await expect(page).toHaveURL(/\/auth$/)
-  await shown(page).locator('input[name="username"]').fill(who.username)
-  await shown(page).getByRole('button', { name: 'ورود یا ثبت نام' }).click()
-  await expect(page).toHaveURL(/\/auth\/password$/)
-  await shown(page).locator('input[name="password"]').fill(who.password)
-  await shown(page).getByRole('button', { name: 'ورود', exact: true }).click()
 }
 
 async function openFirstAd(page: Page): Promise<string> {

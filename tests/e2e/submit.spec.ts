@@ -1,28 +1,9 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { scenePicture } from '../../server/lib/pictures'
-import { test, expect, pressBack, type Marketplace } from './support/fixtures'
-
-interface LoggedCall {
-  endpoint: string
-  query: Record<string, unknown>
-  body: unknown
-}
-
-/** Screenshots for a person to look at, only when TURLI_SHOTS names a folder. */
-async function shot(page: Page, name: string) {
-  const dir = process.env.TURLI_SHOTS
-  if (!dir) return
-  mkdirSync(dir, { recursive: true })
-  // Let the screen transition finish.
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: join(dir, `${name}.png`) })
-}
-
-/** The screen on show (Ionic keeps the earlier ones, hidden, in the page). */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+import { test, expect, pressBack, logged, type Marketplace } from './support/fixtures'
+import { shown, signInAsSeller, signInOnScreen } from './support/account'
+import { shot } from './support/shots'
 
 const jpeg = (name: string, hues: [string, string] = ['#90caf9', '#546e7a']) => ({
   name,
@@ -61,28 +42,6 @@ function pngBytes(): Buffer {
     chunk('IDAT', deflateSync(Buffer.from([0, 255, 0, 0]))),
     chunk('IEND', Buffer.alloc(0)),
   ])
-}
-
-async function calls(marketplace: Marketplace, endpoint: string): Promise<LoggedCall[]> {
-  const log = await marketplace.control<{ calls: LoggedCall[] }>('/log')
-  return log.calls.filter((c) => c.endpoint === endpoint)
-}
-
-async function signIn(page: Page, username = 'ali@example.com', password = 'turli-ali-2') {
-  await expect(page).toHaveURL(/\/auth$/)
-  await shown(page).getByLabel('شماره موبایل یا ایمیل').fill(username)
-  await shown(page).getByRole('button', { name: 'ورود یا ثبت نام' }).click()
-  await expect(page).toHaveURL(/\/auth\/password$/)
-  await shown(page).getByLabel('رمز عبور', { exact: true }).fill(password)
-  await shown(page).getByRole('button', { name: 'ورود', exact: true }).click()
-}
-
-async function signInAsAli(page: Page) {
-  await page.goto('/main/profile')
-  await page.getByRole('button', { name: 'ورود به حساب' }).click()
-  await signIn(page)
-  await expect(page).toHaveURL(/\/main\/profile$/)
-  await expect(page.getByText('علی رضایی')).toBeVisible()
 }
 
 async function openSubmitTab(page: Page) {
@@ -147,7 +106,7 @@ test.describe('submit', () => {
     page,
     marketplace,
   }) => {
-    await signInAsAli(page)
+    await signInAsSeller(page)
     await openSubmitTab(page)
     const screen = shown(page)
     // Activation by SMS and e-mail: both are known from the account, neither is asked for.
@@ -220,7 +179,7 @@ test.describe('submit', () => {
     await expect(page.getByText('آگهی شما با موفقیت ثبت شد')).toBeVisible()
     const id = Number(/ads\/(\d+)\/actions/.exec(page.url())![1])
 
-    const [stored] = await calls(marketplace, 'ads.store')
+    const [stored] = await logged(marketplace, 'ads.store')
     const data = (stored!.body as { data: Record<string, unknown> }).data
     expect(Object.keys(data).sort()).toEqual(
       ['address', 'category', 'custom_field_categories', 'custom_fields', 'description', 'images', 'latitude', 'location', 'longitude', 'owner_email', 'owner_phone', 'plan', 'tags', 'title', 'token'].sort(),
@@ -251,7 +210,7 @@ test.describe('submit', () => {
   })
 
   test('a session gone by the time of sending: the sign-in, then the kept form is posted without another tap', async ({ page, marketplace }) => {
-    await signInAsAli(page)
+    await signInAsSeller(page)
     await openSubmitTab(page)
     await fillGeneral(page, 'اجاره کوتاه مدت سوئیت', 'سوئیت مبله نزدیک مترو، شبانه یا هفتگی اجاره داده می‌شود.')
     await chooseCategory(page, ['املاک', 'اجاره کوتاه مدت'])
@@ -276,10 +235,10 @@ test.describe('submit', () => {
     // The post after the sign-in is refused once: the form stays, and coming back from the rules does not post again.
     await marketplace.control('/fail', { endpoint: 'ads.store', times: 1, mode: '500' })
     await shown(page).getByRole('button', { name: 'ثبت آگهی' }).click()
-    await signIn(page)
+    await signInOnScreen(page)
     await expect(page.getByText('ثبت آگهی انجام نشد. لطفا دوباره تلاش کنید')).toBeVisible()
     await expect(page).toHaveURL(/\/submit\?action=submit$/)
-    expect(await calls(marketplace, 'ads.store')).toHaveLength(1)
+    expect(await logged(marketplace, 'ads.store')).toHaveLength(1)
     await shown(page).getByRole('link', { name: 'قوانین و مقررات را می پذیرم' }).click()
     await expect(page).toHaveURL(/\/pages\/rules$/)
     await rulesSlidIn(page)
@@ -287,11 +246,11 @@ test.describe('submit', () => {
     await expect(page).toHaveURL(/\/submit\?action=submit$/)
     await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('اجاره کوتاه مدت سوئیت')
     await page.waitForTimeout(500)
-    expect(await calls(marketplace, 'ads.store')).toHaveLength(1)
+    expect(await logged(marketplace, 'ads.store')).toHaveLength(1)
 
     await shown(page).getByRole('button', { name: 'ثبت آگهی' }).click()
     await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/\d+\/actions$/)
-    const stored = await calls(marketplace, 'ads.store')
+    const stored = await logged(marketplace, 'ads.store')
     expect(stored).toHaveLength(2)
     const data = (stored[1]!.body as { data: Record<string, unknown> }).data
     expect(data).toMatchObject({ title: 'اجاره کوتاه مدت سوئیت', custom_fields: { area: '45', rooms: 1 } })
@@ -300,7 +259,7 @@ test.describe('submit', () => {
   })
 
   test('a failed post keeps every field and picture; a double tap posts once', async ({ page, marketplace, context }) => {
-    await signInAsAli(page)
+    await signInAsSeller(page)
     await openSubmitTab(page)
     await fillGeneral(page, 'تدریس خصوصی ریاضی', 'تدریس ریاضی دبیرستان در منزل، با سابقه ده ساله.')
     await chooseCategory(page, ['خدمات', 'آموزشی'])
@@ -337,11 +296,11 @@ test.describe('submit', () => {
     await expect(shown(page).locator('.submit-screen__footer .loading-button')).toHaveAttribute('aria-busy', 'true')
     await shown(page).locator('.submit-screen__footer .loading-button').click({ force: true })
     await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/\d+\/actions$/)
-    expect(await calls(marketplace, 'ads.store')).toHaveLength(1)
+    expect(await logged(marketplace, 'ads.store')).toHaveLength(1)
   })
 
   test('leaving asks first, from the header arrow and from the back button', async ({ page }) => {
-    await signInAsAli(page)
+    await signInAsSeller(page)
     await openSubmitTab(page)
     await shown(page).getByLabel('عنوان آگهی').fill('میز تحریر چوبی')
 
@@ -387,7 +346,7 @@ test.describe('submit', () => {
       SUBMIT__ENABLE_FULL_ADDRESS_FIELD: 'NO',
       REGISTER_NEEDS_ACTIVATE: 'NO',
     })
-    await signInAsAli(page)
+    await signInAsSeller(page)
     await openSubmitTab(page)
     const screen = shown(page)
     await expect(screen.getByText('تصاویر آگهی')).toBeVisible()
@@ -403,7 +362,7 @@ test.describe('submit', () => {
     await expect(page.getByText('حجم تصویر از مقدار مجاز بیشتر است')).toBeVisible()
     await expect(tiles(page).first()).toHaveClass(/image-picker__tile--failed/)
     await expect(tiles(page).first()).not.toContainText('عکس اصلی')
-    expect(await calls(marketplace, 'upload')).toHaveLength(0)
+    expect(await logged(marketplace, 'upload')).toHaveLength(0)
 
     // The failed picture is removed from its options sheet; making it main is not offered.
     await tiles(page).first().click()
@@ -432,10 +391,10 @@ test.describe('edit', () => {
   }
 
   const updates = async (marketplace: Marketplace) =>
-    (await calls(marketplace, 'profile.updateAds')).map((c) => (c.body as { data: Record<string, unknown> }).data)
+    (await logged(marketplace, 'profile.updateAds')).map((c) => (c.body as { data: Record<string, unknown> }).data)
 
   test('an ad in a subsidiary: loaded as stored, cancelled once, then sent back with its pictures', async ({ page, marketplace }) => {
-    await signInAsAli(page)
+    await signInAsSeller(page)
     await openEdit(page, 8)
     const screen = shown(page)
     await expect(screen.getByLabel('عنوان آگهی')).toHaveValue('کتانی نایک ایرمکس سایز ۴۲')
@@ -493,7 +452,7 @@ test.describe('edit', () => {
 
   test('an ad without a subsidiary: a refused update keeps the form; a new category empties its values', async ({ page, marketplace }) => {
     await marketplace.control('/ads/6', { custom_values: { '1': 'free', '11': 'new' } })
-    await signInAsAli(page)
+    await signInAsSeller(page)
     await openEdit(page, 6)
     const screen = shown(page)
     const price = screen.getByRole('textbox', { name: 'قیمت (تومان)' })
@@ -544,11 +503,11 @@ test.describe('edit', () => {
     await page.goto(editPath(3))
     await expect(page).toHaveURL(/\/main\/profile$/)
     await expect(shown(page).getByRole('button', { name: 'ورود به حساب' })).toBeVisible()
-    expect(await calls(marketplace, 'user.findAdsForEdit')).toHaveLength(0)
+    expect(await logged(marketplace, 'user.findAdsForEdit')).toHaveLength(0)
   })
 
   test('an ad that is not the user\'s: the server\'s words, and no form', async ({ page }) => {
-    await signInAsAli(page)
+    await signInAsSeller(page)
     await page.goto(editPath(200))
     await expect(shown(page).getByText('آگهی مورد نظر یافت نشد')).toBeVisible()
     await expect(shown(page).getByLabel('عنوان آگهی')).toHaveCount(0)
@@ -556,7 +515,7 @@ test.describe('edit', () => {
   })
 
   test('a plan without pictures: no picture section, and `images` goes out null', async ({ page, marketplace }) => {
-    await signInAsAli(page)
+    await signInAsSeller(page)
     await openEdit(page, 5)
     await expect(shown(page).getByText('مشخصات عمومی')).toBeVisible()
     await expect(shown(page).getByText('تصاویر آگهی')).toHaveCount(0)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import type { Marketplace } from './fixtures'
+import { expect, type Marketplace } from './fixtures'
 
 export const SELLER = { username: 'ali@example.com', password: 'turli-ali-2' }
 export const PLAIN = { username: 'sara@example.com', password: 'turli-sara-1' }
@@ -33,3 +33,22 @@ export async function restoreSession(page: Page, marketplace: Marketplace, accou
 
 /** The screen on show (Ionic keeps the earlier ones, hidden, in the page). */
 export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+
+/** Signs in on the sign-in screens, from the username step: the username, then the password. */
+export async function signInOnScreen(page: Page, who: { username: string; password: string } = SELLER): Promise<void> {
+  await expect(page).toHaveURL(/\/auth$/)
+  await shown(page).getByLabel('شماره موبایل یا ایمیل').fill(who.username)
+  await shown(page).getByRole('button', { name: 'ورود یا ثبت نام' }).click()
+  await expect(page).toHaveURL(/\/auth\/password$/)
+  await shown(page).getByLabel('رمز عبور', { exact: true }).fill(who.password)
+  await shown(page).getByRole('button', { name: 'ورود', exact: true }).click()
+}
+
+/** Signs the demo seller in from the profile home, and waits until the profile shows his name. */
+export async function signInAsSeller(page: Page): Promise<void> {
+  await page.goto('/main/profile')
+  await page.getByRole('button', { name: 'ورود به حساب' }).click()
+  await signInOnScreen(page, SELLER)
+  await expect(page).toHaveURL(/\/main\/profile$/)
+  await expect(page.getByText('علی رضایی')).toBeVisible()
+}

@@ -65,3 +65,16 @@ export function apiCalls(page: Page, path: string): string[] {
   })
   return calls
 }
+
+/** A request the marketplace logged: the endpoint it reached, its query and its body. */
+export interface LoggedCall {
+  endpoint: string
+  query: Record<string, unknown>
+  body: Record<string, unknown> | null
+}
+
+/** The requests to one endpoint in the marketplace's log, in order. */
+export async function logged(marketplace: Marketplace, endpoint: string): Promise<LoggedCall[]> {
+  const { calls } = await marketplace.control<{ calls: LoggedCall[] }>('/log')
+  return calls.filter((c) => c.endpoint === endpoint)
+}
