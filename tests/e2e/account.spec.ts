@@ -396,24 +396,25 @@ test.describe('entry rules', () => {
     })
   }
 
-  test('a signed-in-only screen entered again inside the app after sign-out ends on the profile', async ({ page }) => {
-    await signIn(page, ALI)
-    for (const [entry, path] of [
-      ['پسندیده ها', /\/profile\/bookmarks$/],
-      ['پرداخت های من', /\/profile\/order$/],
-    ] as const) {
+  for (const [entry, path, what] of [
+    ['آگهی های من', /\/profile\/my-listing$/, '/user-adss'],
+    ['پسندیده ها', /\/profile\/bookmarks$/, '/user/bookmarks'],
+    ['پرداخت های من', /\/profile\/order$/, '/user/orders'],
+  ] as const) {
+    test(`«${entry}» entered again inside the app after sign-out ends on the profile`, async ({ page }) => {
+      await signIn(page, ALI)
       await openFromProfile(page, entry, entry)
       await expect(page).toHaveURL(path)
       await backToProfile(page)
-    }
-    await signOut(page)
-    const requests = [...apiCalls(page, '/user/bookmarks'), ...apiCalls(page, '/user/orders')]
-    await page.goForward()
-    await expect(page).toHaveURL(/\/main\/profile$/)
-    await expect(screenTitle(page)).toHaveText('پروفایل')
-    await expect(shown(page).getByRole('button', { name: 'ورود به حساب' })).toBeVisible()
-    expect(requests).toHaveLength(0)
-  })
+      await signOut(page)
+      const requests = apiCalls(page, what)
+      await page.goForward()
+      await expect(page).toHaveURL(/\/main\/profile$/)
+      await expect(screenTitle(page)).toHaveText('پروفایل')
+      await expect(shown(page).getByRole('button', { name: 'ورود به حساب' })).toBeVisible()
+      expect(requests).toHaveLength(0)
+    })
+  }
 
   test('the edit and order detail screens apply no rule: signed out they stay, with the not-found card and the bare header', async ({ page }) => {
     await page.goto('/profile/edit')

@@ -2,12 +2,19 @@ import { onIonViewDidEnter, onIonViewWillEnter } from '@ionic/vue'
 import { AuthAccess } from '../../stores/auth'
 import { reportFailure } from '../../stores/support'
 
+export interface SignedInEntryOptions {
+  /** Run `onEntry` on every entry the guard lets through, not only the first. */
+  everyEntry?: boolean
+  /** Called when the guard turns a signed-out visitor away. */
+  onRefused?: () => void
+}
+
 /**
  * The sign-in guard on every entry of a signed-in-only screen (by path or from inside the app);
- * `firstEntry` runs once, on the first entry the guard lets through, so a signed-out visitor
- * sends no request before being shown the profile.
+ * `onEntry` runs on the first entry the guard lets through (or on each, with `everyEntry`), so a
+ * signed-out visitor sends no request before being shown the profile.
  */
-export function useSignedInEntry(firstEntry: () => unknown): void {
+export function useSignedInEntry(onEntry: () => unknown, { everyEntry = false, onRefused }: SignedInEntryOptions = {}): void {
   const auth = new AuthAccess()
   let entered = false
   let inView = false
@@ -15,9 +22,10 @@ export function useSignedInEntry(firstEntry: () => unknown): void {
 
   const guard = async () => {
     try {
-      if (!(await auth.applyRequiresAuthGuard()) || entered) return
+      if (!(await auth.applyRequiresAuthGuard())) return onRefused?.()
+      if (entered && !everyEntry) return
       entered = true
-      await firstEntry()
+      await onEntry()
     } catch (error) {
       reportFailure(error)
     }
