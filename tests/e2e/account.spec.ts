@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test'
 import { test, expect, apiCalls, logged } from './support/fixtures'
 import { shown, signInOnScreen } from './support/account'
 import { shot } from './support/shots'
+import { persianDigits } from '../../src/core/digits'
 
 const screenTitle = (page: Page) => shown(page).locator('ion-title')
 const notice = (page: Page, message: string) => page.locator('ion-toast .toast-message').filter({ hasText: message })
@@ -158,7 +159,7 @@ test.describe('orders', () => {
     await expect(invoice.nth(0).locator('.invoice__gateway-picture')).toHaveAttribute('src', `/assets/images/gateways/${gateway.code}.png`)
     await expect(invoice.nth(0).getByText(gateway.name)).toBeVisible()
     await expect(invoice.nth(1).getByText('مشخصات آگهی')).toBeVisible()
-    await expect(invoice.nth(1).locator('.invoice__fact dd')).toHaveText([String(ad.ID), ad.ADS_TITLE, String(paid.price_formatted)])
+    await expect(invoice.nth(1).locator('.invoice__fact dd')).toHaveText([persianDigits(ad.ID), ad.ADS_TITLE, String(paid.price_formatted)])
     await shot(page, 'account-order-detail', { fullPage: true })
     await shown(page).getByRole('button', { name: 'بازگشت' }).click()
     await expect(page).toHaveURL(/\/profile\/order$/)

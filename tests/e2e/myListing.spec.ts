@@ -159,7 +159,7 @@ test.describe('ad actions', () => {
     // ad 3: a plan of 2 jumps, none used
     await marketplace.control('/ads/3', { special: { UPDATE_COUNT: 0 } })
     await openActions(page, 3)
-    for (const left of [2, 1]) {
+    for (const left of ['۲', '۱']) {
       const jump = await openJumpDialog(page)
       await expect(jump.locator('.alert-message')).toHaveText(`تعداد جهش های باقیمانده: ${left}\nمایل به انجام جهش هستید؟`, { useInnerText: false })
       await expect(jump.getByRole('button')).toHaveText(['منصرف شدم', 'جهش'])
@@ -169,7 +169,7 @@ test.describe('ad actions', () => {
     }
     const calls = apiCalls(page, '/user/mutate-ads')
     const jump = await openJumpDialog(page)
-    await expect(jump.getByText('تعداد جهش های باقیمانده: 0')).toBeVisible()
+    await expect(jump.getByText('تعداد جهش های باقیمانده: ۰')).toBeVisible()
     await expect(jump.getByRole('button')).toHaveText(['منصرف شدم'])
     await jump.getByRole('button', { name: 'منصرف شدم' }).click()
     expect(calls).toEqual([])
@@ -181,11 +181,11 @@ test.describe('ad actions', () => {
     await openActions(page, 2)
     await marketplace.control('/fail', { endpoint: 'user.mutateAds', times: 1, mode: '500' })
     let jump = await openJumpDialog(page)
-    await expect(jump.getByText('تعداد جهش های باقیمانده: 7')).toBeVisible()
+    await expect(jump.getByText('تعداد جهش های باقیمانده: ۷')).toBeVisible()
     await jump.getByRole('button', { name: 'جهش' }).click()
     await expect(row(page, 'جهش').locator('ion-spinner')).toHaveCount(0)
     jump = await openJumpDialog(page)
-    await expect(jump.getByText('تعداد جهش های باقیمانده: 7')).toBeVisible()
+    await expect(jump.getByText('تعداد جهش های باقیمانده: ۷')).toBeVisible()
     await jump.getByRole('button', { name: 'منصرف شدم' }).click()
     await expect(jump).toHaveCount(0)
 

@@ -27,10 +27,10 @@ test.describe('plans tab', () => {
     await expect(entries(page).locator('.plan-entry__title')).toHaveText(['آگهی متنی', 'ویژه برنزی', 'ویژه نقره‌ای', 'ویژه طلایی'])
 
     const bronze = entry(page, 'ویژه برنزی')
-    await expect(bronze.locator('.plan-entry__price')).toHaveText('۵۰٬۰۰۰ تومان برای 15 روز')
+    await expect(bronze.locator('.plan-entry__price')).toHaveText('۵۰٬۰۰۰ تومان برای ۱۵ روز')
     await expect(bronze.locator('.plan-entry__line')).toHaveText([
-      'تعداد تصاویر قابل آپلود:5',
-      'حداکثر تعداد جهش آگهی:2',
+      'تعداد تصاویر قابل آپلود:۵',
+      'حداکثر تعداد جهش آگهی:۲',
       'اولویت نمایش آگهی در جستجو:بالا',
       'جایگاه ویژه صفحه اصلی (مخصوص سایت)',
       'نمایش روبان ویژه بر روی آگهی',

@@ -1,4 +1,5 @@
 import { ApiError } from '../../core/api'
+import { persianDigits } from '../../core/digits'
 import { sameId } from '../../core/ids'
 import { isRecord } from '../../core/utils'
 import type { AdsModel } from '../../models/AdsModel'
@@ -21,7 +22,7 @@ export function adFor(id: string, current: AdsModel | false): AdsModel | null {
 export function jumpDialog(left: number, onConfirm: () => unknown): ConfirmOptions {
   return {
     header: 'جهش',
-    message: `تعداد جهش های باقیمانده: ${left}<br>مایل به انجام جهش هستید؟`,
+    message: `تعداد جهش های باقیمانده: ${persianDigits(left)}<br>مایل به انجام جهش هستید؟`,
     cancelButtonText: 'منصرف شدم',
     okayButtonText: 'جهش',
     showOkayButton: left > 0,

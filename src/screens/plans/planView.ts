@@ -1,3 +1,4 @@
+import { persianNumber } from '../../core/digits'
 import { isYes } from '../../core/ids'
 import type { PlanRecord } from '../../stores/plans'
 
@@ -13,16 +14,16 @@ export interface TickLine {
   text: string
 }
 
-/** The end of the title row: the price and the plan's period ("۵۰٬۰۰۰ تومان برای 15 روز"). */
+/** The end of the title row: the price and the plan's period ("۵۰٬۰۰۰ تومان برای ۱۵ روز"). */
 export function pricePeriod(plan: PlanRecord): string {
   const period = plan.days_in_month
-  return `${text(plan.price_text)} برای ${text(period?.time)} ${text(period?.period)}`
+  return `${text(plan.price_text)} برای ${persianNumber(period?.time)} ${text(period?.period)}`
 }
 
 export function countLines(plan: PlanRecord): CountLine[] {
   return [
-    { label: 'تعداد تصاویر قابل آپلود:', value: text(plan.MAX_IMG_COUNT) },
-    { label: 'حداکثر تعداد جهش آگهی:', value: text(plan.PLAN_UPDATE_TIMES) },
+    { label: 'تعداد تصاویر قابل آپلود:', value: persianNumber(plan.MAX_IMG_COUNT) },
+    { label: 'حداکثر تعداد جهش آگهی:', value: persianNumber(plan.PLAN_UPDATE_TIMES) },
     { label: 'اولویت نمایش آگهی در جستجو:', value: text(plan.priority_text) },
   ]
 }

@@ -35,10 +35,11 @@ describe('ad actions', () => {
     [3, 3, 0, ['منصرف شدم']],
     [2, 5, 0, ['منصرف شدم']],
   ])('a plan of %i jumps with %i used: %i left, buttons %j', (allowed, used, left, buttons) => {
+    const shownLeft = '۰۱۲۳۴۵۶۷۸۹'[left]
     const model = ad({}, { plan: { ...PAID_PLAN, PLAN_UPDATE_TIMES: allowed }, UPDATE_COUNT: used })
     const options = confirmAlertOptions(jumpDialog(model.mutationsLeft(), () => undefined))
     expect(options.header).toBe('جهش')
-    expect(options.message).toBe(`تعداد جهش های باقیمانده: ${left}\nمایل به انجام جهش هستید؟`)
+    expect(options.message).toBe(`تعداد جهش های باقیمانده: ${shownLeft}\nمایل به انجام جهش هستید؟`)
     expect(options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(buttons)
   })
 

@@ -22,10 +22,10 @@ function plan(fields: Partial<PlanRecord> = {}): PlanRecord {
 
 describe('plan entry', () => {
   it('reads the title row, the counts and the confirmation from the record', () => {
-    expect(pricePeriod(plan())).toBe('۵۰٬۰۰۰ تومان برای 15 روز')
+    expect(pricePeriod(plan())).toBe('۵۰٬۰۰۰ تومان برای ۱۵ روز')
     expect(countLines(plan())).toEqual([
-      { label: 'تعداد تصاویر قابل آپلود:', value: '5' },
-      { label: 'حداکثر تعداد جهش آگهی:', value: '2' },
+      { label: 'تعداد تصاویر قابل آپلود:', value: '۵' },
+      { label: 'حداکثر تعداد جهش آگهی:', value: '۲' },
       { label: 'اولویت نمایش آگهی در جستجو:', value: 'بالا' },
     ])
     expect(confirmMessage(plan())).toBe('برای پرداخت هزینه ۵۰٬۰۰۰ تومان به درگاه پرداخت متصل خواهید شد')
