@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, pressBack, type Marketplace } from './support/fixtures'
@@ -8,8 +7,13 @@ import { listContent, pullToRefresh, scrollToEnd } from './support/list'
 import { notices, recordNotices } from './support/notices'
 
 // What the user meets when the network or the server lets the app down, and the finish around it.
-const shots = process.env.RESILIENCE_SHOTS || join(tmpdir(), 'turli-resilience-shots')
-mkdirSync(shots, { recursive: true })
+/** Screenshots for a person to look at, only when TURLI_SHOTS names a folder; taken as they stand. */
+async function snap(target: Page | Locator, name: string): Promise<void> {
+  const dir = process.env.TURLI_SHOTS
+  if (!dir) return
+  mkdirSync(dir, { recursive: true })
+  await target.screenshot({ path: join(dir, `resilience-${name}.png`) })
+}
 
 const LIST_FAILED = 'دریافت آگهی ها ممکن نشد'
 const LIST_FAILED_NOTICE = 'دریافت آگهی ها ممکن نشد. لطفا دوباره تلاش کنید'
@@ -77,9 +81,14 @@ async function expectUncovered(control: Locator): Promise<void> {
 async function expectToastShown(page: Page, message: string): Promise<void> {
   const toast = notice(page, message)
   await expect(toast).toBeVisible()
-  const box = (await toast.locator('.toast-message').boundingBox())!
-  const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, [box.x + box.width / 2, box.y + box.height / 2])
-  expect(onTop).toBe('ION-TOAST')
+  // Asked again while the toast is still being laid out (its message has no box for a moment).
+  await expect
+    .poll(async () => {
+      const box = await toast.locator('.toast-message').boundingBox()
+      if (!box) return null
+      return page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, [box.x + box.width / 2, box.y + box.height / 2])
+    }, { timeout: 1_500 })
+    .toBe('ION-TOAST')
 }
 
 /** A session of a demo account, stored as the app keeps it, so the app starts signed in. */
@@ -125,7 +134,7 @@ test.describe('the list is never stuck or lost', () => {
       expect(await items(page).locator('.ads-item__title').allInnerTexts()).toEqual(before)
       await expect(bar).toHaveValue('پژو')
       expect((await notices(page)).filter((m) => m === LIST_FAILED_NOTICE)).toHaveLength(1)
-      if (mode === '500') await page.screenshot({ path: `${shots}/list-search-failed.png` })
+      if (mode === '500') await snap(page, 'list-search-failed')
 
       // the next search that succeeds replaces it
       await stopFailing(marketplace, 'ads.list')
@@ -144,7 +153,7 @@ test.describe('the list is never stuck or lost', () => {
     // the notice waits for the splash, then sits above the tab bar
     await expectToastShown(page, LIST_FAILED_NOTICE)
     for (const button of await page.locator('ion-tab-button').all()) await expectUncovered(button)
-    await page.screenshot({ path: `${shots}/list-first-page-failed.png` })
+    await snap(page, 'list-first-page-failed')
     await stopFailing(marketplace, 'ads.list')
     await shown(page).getByRole('button', { name: 'تلاش دوباره' }).click()
     await expect(items(page).first()).toBeVisible()
@@ -193,7 +202,7 @@ test.describe('no failure is silent, none is shown as success', () => {
     await bookmark.click()
     await expectToastShown(page, BOOKMARK_FAILED)
     await expect(bookmark).toHaveAttribute('aria-pressed', 'false')
-    await page.screenshot({ path: `${shots}/detail-bookmark-failed.png` })
+    await snap(page, 'detail-bookmark-failed')
 
     // the next try goes through and the mark follows
     await bookmark.click()
@@ -214,7 +223,7 @@ test.describe('no failure is silent, none is shown as success', () => {
     await expect(sheet.getByRole('radio', { name: 'قیمت' })).toBeChecked()
     await expect(sheet.getByRole('button', { name: 'تایید' })).toBeEnabled()
     expect((await notices(page)).filter((m) => m === REPORT_FAILED)).toHaveLength(1)
-    await page.screenshot({ path: `${shots}/report-failed.png` })
+    await snap(page, 'report-failed')
   })
 
   for (const mode of ['drop', 'invalid-json'] as const) {
@@ -276,7 +285,7 @@ test.describe('notices cover no control and are not stacked', () => {
     await context.setOffline(true)
     await expectToastShown(page, OFFLINE)
     for (const button of await page.locator('ion-tab-button').all()) await expectUncovered(button)
-    await page.screenshot({ path: `${shots}/list-notice.png` })
+    await snap(page, 'list-notice')
     await context.setOffline(false)
   })
 
@@ -289,7 +298,7 @@ test.describe('notices cover no control and are not stacked', () => {
     await expectToastShown(page, OFFLINE)
     const footer = shown(page).locator('ion-footer')
     for (const name of ['ایمیل', 'تماس', 'پیامک']) await expectUncovered(footer.getByRole('button', { name }))
-    await page.screenshot({ path: `${shots}/detail-notice.png` })
+    await snap(page, 'detail-notice')
     await context.setOffline(false)
   })
 
@@ -323,7 +332,7 @@ test.describe('Persian digits', () => {
     await expect(value('شناسه آگهی:')).toHaveText(toPersian(id))
     await expect(value('بازدیدها:')).toHaveText(toPersian(VIEWS))
     await expect(value('شناسه آگهی:')).toHaveText(PERSIAN_NUMBER)
-    await page.screenshot({ path: `${shots}/detail-digits.png` })
+    await snap(page, 'detail-digits')
   })
 
   test('the profile counts carry their labels, in Persian digits', async ({ page, marketplace }) => {
@@ -335,7 +344,7 @@ test.describe('Persian digits', () => {
     await expect(stats.locator('.stat-item__value').first()).not.toHaveText('۰')
     for (const value of await stats.locator('.stat-item__value').allInnerTexts()) expect(value).toMatch(PERSIAN_NUMBER)
     await expect(shown(page).locator('.profile__plan-title').last()).toHaveText('۱')
-    await page.screenshot({ path: `${shots}/profile-counts.png` })
+    await snap(page, 'profile-counts')
   })
 
   test('the activation countdown counts in Persian digits', async ({ page, marketplace }) => {
@@ -350,7 +359,7 @@ test.describe('Persian digits', () => {
     // what the user types stays as typed
     await shown(page).locator('input[name="code"]').fill('123456')
     await expect(shown(page).locator('input[name="code"]')).toHaveValue('123456')
-    await page.screenshot({ path: `${shots}/countdown-digits.png` })
+    await snap(page, 'countdown-digits')
   })
 })
 
@@ -380,14 +389,14 @@ test.describe('the back button never bounces', () => {
     await pressBack(page)
     await expect(page.getByText('از برنامه خارج می شوید؟')).toBeVisible()
     await expect(page).toHaveURL(/\/main\/profile$/)
-    await page.screenshot({ path: `${shots}/profile-exit-question.png` })
+    await snap(page, 'profile-exit-question')
   })
 
   test('the password step reloaded on its own shows the sign-in heading and a way back to the username step', async ({ page }) => {
     await page.goto('/auth/password')
     await expect(shown(page).locator('ion-title')).toHaveText('ورود')
     await expect(shown(page).locator('.auth-card__heading')).toHaveText('لطفا ابتدا نام کاربری خود را وارد کنید')
-    await page.screenshot({ path: `${shots}/password-step-reloaded.png` })
+    await snap(page, 'password-step-reloaded')
     await shown(page).getByRole('button', { name: 'ورود یا ثبت نام' }).click()
     await expect(page).toHaveURL(/\/auth$/)
     await expect(shown(page).locator('input[name="username"]')).toBeVisible()
@@ -407,7 +416,7 @@ test.describe('inputs and focus', () => {
     await expect(filled).toHaveValue(SARA.username)
     await page.waitForTimeout(600)
     expect(await filled.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(34, 36, 40)')
-    await page.screenshot({ path: `${shots}/recovery-filled.png` })
+    await snap(page, 'recovery-filled')
   })
 
   test('the password toggle has no grey disc, and the confirm dialog no thick ring; keyboard focus still shows', async ({ page }) => {
@@ -427,13 +436,13 @@ test.describe('inputs and focus', () => {
       })
     await page.waitForTimeout(400)
     expect((await look()).disc).toBe('rgba(0, 0, 0, 0)')
-    await toggle.screenshot({ path: `${shots}/password-toggle-tapped.png` })
+    await snap(toggle, 'password-toggle-tapped')
     // from the keyboard the focus is marked with a ring, not a grey disc
     await password.focus()
     await page.keyboard.press('Shift+Tab')
     await expect(toggle).toHaveClass(/ion-focused/)
     expect(await look()).toEqual({ disc: 'rgba(0, 0, 0, 0)', ring: 'solid' })
-    await toggle.screenshot({ path: `${shots}/password-toggle-keyboard.png` })
+    await snap(toggle, 'password-toggle-keyboard')
 
     await page.goto('/main/list')
     await expect(page.locator('.splash')).toBeHidden({ timeout: 5_000 })
@@ -441,7 +450,7 @@ test.describe('inputs and focus', () => {
     const dialog = page.locator('ion-alert')
     await expect(dialog.getByText('از برنامه خارج می شوید؟')).toBeVisible()
     await page.waitForTimeout(400)
-    await page.screenshot({ path: `${shots}/confirm-dialog.png` })
+    await snap(page, 'confirm-dialog')
     const focused = await page.evaluate(() => {
       const active = document.activeElement as HTMLElement
       return { tag: active.tagName, outline: getComputedStyle(active).outlineStyle }
