@@ -17,13 +17,13 @@ export interface TickLine {
 /** The end of the title row: the price and the plan's period ("۵۰٬۰۰۰ تومان برای ۱۵ روز"). */
 export function pricePeriod(plan: PlanRecord): string {
   const period = plan.days_in_month
-  return `${text(plan.price_text)} برای ${persianNumber(period?.time)} ${text(period?.period)}`
+  return `${text(plan.price_text)} برای ${persianNumber(text(period?.time))} ${text(period?.period)}`
 }
 
 export function countLines(plan: PlanRecord): CountLine[] {
   return [
-    { label: 'تعداد تصاویر قابل آپلود:', value: persianNumber(plan.MAX_IMG_COUNT) },
-    { label: 'حداکثر تعداد جهش آگهی:', value: persianNumber(plan.PLAN_UPDATE_TIMES) },
+    { label: 'تعداد تصاویر قابل آپلود:', value: persianNumber(text(plan.MAX_IMG_COUNT)) },
+    { label: 'حداکثر تعداد جهش آگهی:', value: persianNumber(text(plan.PLAN_UPDATE_TIMES)) },
     { label: 'اولویت نمایش آگهی در جستجو:', value: text(plan.priority_text) },
   ]
 }
