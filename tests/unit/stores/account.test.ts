@@ -4,26 +4,15 @@ import { BookmarksAccess, useBookmarksStore } from '../../../src/stores/bookmark
 import { UserAdsAccess, useUserAdsStore } from '../../../src/stores/userAds'
 import { UserAccess, useUserStore } from '../../../src/stores/user'
 import { held, httpFailure } from '../../support/fakeFetch'
-import { adRecord, goOffline, goOnline, useStoreTestContext } from './setup'
+import { adRecord, goOffline, goOnline, signInAs, useStoreTestContext } from './setup'
 
 const ctx = useStoreTestContext()
-
-/** Signs in as `username` with the given token, through the two sign-in steps. */
-async function signInAs(username: string, token: string) {
-  ctx.http
-    .on('auth.loginOrRegister', { status: true, register_param: username, action: 'login' })
-    .on('auth.login', { status: true, token, email: null, mobile: null, name: username })
-  const auth = new AuthAccess()
-  await auth.loginOrRegister({ register_param: username })
-  await auth.login({ password: 'pw' }, 'login')
-  return auth
-}
 
 const bookmarksList = (...ids: (number | string)[]) => ({ status: true, items: ids.map((ID) => adRecord({ ID })) })
 
 describe('userAds', () => {
   it('fetches the own ads with the token in the body', async () => {
-    await signInAs('ali', 'tok-a')
+    await signInAs(ctx, 'ali', 'tok-a')
     ctx.http.on('profile.userAds', { status: true, adss: [adRecord({ ID: 3 })] })
     const own = new UserAdsAccess()
     await own.fetchAds()
@@ -96,7 +85,7 @@ describe('userAds', () => {
   })
 
   it('sends the jump, the edit fetch and the update as the contract says', async () => {
-    await signInAs('ali', 'tok-a')
+    await signInAs(ctx, 'ali', 'tok-a')
     ctx.http
       .on('user.mutateAds', { status: true })
       .on('user.findAdsForEdit', { status: true, ads: adRecord({ ID: 5 }) })
@@ -114,7 +103,7 @@ describe('userAds', () => {
 
 describe('user', () => {
   it('keeps the profile record as a UserModel', async () => {
-    await signInAs('ali', 'tok-a')
+    await signInAs(ctx, 'ali', 'tok-a')
     ctx.http.on('user.byToken', { status: true, user: { NAME: 'علی', metas: [{ meta_key: '_telegram_id', meta_value: 'ali_tg' }] } })
     const user = new UserAccess()
     expect(user.user.value).toBe(false)
@@ -136,7 +125,7 @@ describe('user', () => {
   })
 
   it('sends the token beside the profile and password fields', async () => {
-    await signInAs('ali', 'tok-a')
+    await signInAs(ctx, 'ali', 'tok-a')
     ctx.http.on('user.updateProfile', { status: true }).on('user.changePassword', { status: true })
     const user = new UserAccess()
     await user.updateProfile({ NAME: 'علی' })
@@ -158,7 +147,7 @@ describe('bookmarks', () => {
   })
 
   it('an add counts at once, then the server list replaces the local one', async () => {
-    await signInAs('ali', 'tok-a')
+    await signInAs(ctx, 'ali', 'tok-a')
     const answer = held()
     ctx.http.on('user.bookmarksAdd', answer.reply)
     const bookmarks = new BookmarksAccess()
@@ -277,16 +266,16 @@ describe('account data and the session', () => {
   }
 
   it('signing out forgets the own ads, counts, profile and bookmarks', async () => {
-    const auth = await signInAs('ali', 'tok-a')
+    const auth = await signInAs(ctx, 'ali', 'tok-a')
     await fillAccountStores()
     await auth.logout()
     expectEmptyAccountStores()
   })
 
   it('the next person to sign in is not shown the previous bookmarks without a request', async () => {
-    await signInAs('ali', 'tok-a')
+    await signInAs(ctx, 'ali', 'tok-a')
     await fillAccountStores()
-    await signInAs('sara', 'tok-s')
+    await signInAs(ctx, 'sara', 'tok-s')
     expectEmptyAccountStores()
     ctx.http.on('user.bookmarks', bookmarksList(9))
     const bookmarks = new BookmarksAccess()
@@ -296,7 +285,7 @@ describe('account data and the session', () => {
   })
 
   it('an answer for the previous account that arrives after sign-out is dropped', async () => {
-    const auth = await signInAs('ali', 'tok-a')
+    const auth = await signInAs(ctx, 'ali', 'tok-a')
     const answer = held()
     ctx.http.on('user.bookmarks', answer.reply)
     const fetching = new BookmarksAccess().fetch()

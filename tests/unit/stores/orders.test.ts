@@ -1,27 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { AuthAccess } from '../../../src/stores/auth'
 import { OrdersAccess, useOrdersStore } from '../../../src/stores/orders'
 import { held, httpFailure } from '../../support/fakeFetch'
-import { goOffline, useStoreTestContext } from './setup'
+import { goOffline, signInAs, useStoreTestContext } from './setup'
 
 const ctx = useStoreTestContext()
-
-async function signInAs(username: string, token: string) {
-  ctx.http
-    .on('auth.loginOrRegister', { status: true, register_param: username, action: 'login' })
-    .on('auth.login', { status: true, token, email: null, mobile: null, name: username })
-  const auth = new AuthAccess()
-  await auth.loginOrRegister({ register_param: username })
-  await auth.login({ password: 'pw' }, 'login')
-  return auth
-}
 
 const order = (id: number | string, done: unknown = 2) => ({ id, done, comment: `سفارش ${id}` })
 const ordersList = (...ids: (number | string)[]) => ({ status: true, orders: ids.map((id) => order(id)) })
 
 describe('orders', () => {
   it('fetches with the token as a query parameter and keeps the list in server order', async () => {
-    await signInAs('ali', 'tok-a')
+    await signInAs(ctx, 'ali', 'tok-a')
     ctx.http.on('user.orders', ordersList(6, 2, 9))
     const orders = new OrdersAccess()
     const answer = await orders.fetchOrders()
@@ -80,7 +69,7 @@ describe('orders', () => {
   })
 
   it('signing out forgets the list and the selection; a late answer for the old account is dropped', async () => {
-    const auth = await signInAs('ali', 'tok-a')
+    const auth = await signInAs(ctx, 'ali', 'tok-a')
     ctx.http.on('user.orders', ordersList(1, 2))
     const orders = new OrdersAccess()
     await orders.fetchOrders()

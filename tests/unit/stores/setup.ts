@@ -4,6 +4,7 @@ import type { Router } from 'vue-router'
 import { resetConnectivity } from '../../../src/core/connectivity'
 import { setAppRouter } from '../../../src/core/navigation'
 import { setToastPresenter, type ToastColor } from '../../../src/core/notifier'
+import { AuthAccess } from '../../../src/stores/auth'
 import type { AdRecord } from '../../../src/models/AdsModel'
 import { installFakeFetch, type FakeFetch } from '../../support/fakeFetch'
 import { installFakePlatform, type FakePlatform } from '../../support/fakePlatform'
@@ -58,4 +59,15 @@ export function adRecord(fields: Partial<AdRecord> = {}): AdRecord {
 
 export function page(...ids: number[]) {
   return { status: true, ads: ids.map((ID) => adRecord({ ID })), slider: [] }
+}
+
+/** Signs in as `username` with the given token, through the two sign-in steps. */
+export async function signInAs(ctx: StoreTestContext, username: string, token: string): Promise<AuthAccess> {
+  ctx.http
+    .on('auth.loginOrRegister', { status: true, register_param: username, action: 'login' })
+    .on('auth.login', { status: true, token, email: null, mobile: null, name: username })
+  const auth = new AuthAccess()
+  await auth.loginOrRegister({ register_param: username })
+  await auth.login({ password: 'pw' }, 'login')
+  return auth
 }
