@@ -7,7 +7,7 @@ import { isRecord } from '../core/utils'
 import type { AdRecord } from '../models/AdsModel'
 import { AuthAccess } from './auth'
 import { isSameSession, onAccountSessionEnd, sessionEpoch } from './session'
-import { api, asWholeNumber, listOf, succeeded } from './support'
+import { api, asWholeNumber, Latest, listOf, perStore, succeeded } from './support'
 
 type Token = string | null
 type Answer = Envelope | LocalErrorEnvelope | false
@@ -16,6 +16,49 @@ function counted(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
 }
+
+/**
+ * Refreshes and deletes of the own ads overlap (two screens asking, a refresh around a delete):
+ * an answer is applied only when no later fetch has been applied already, and an ad deleted after
+ * a fetch was sent is left out of that fetch's answer. The loading mark stays until the last
+ * fetch or delete in flight has ended.
+ */
+class OwnAdsRequests {
+  readonly fetches = new Latest()
+  private readonly changes = new Latest()
+  private applied = 0
+  private deletions: { at: number; id: number }[] = []
+  busy = 0
+
+  /** Where a fetch sent now stands among the deletions. */
+  since(): number {
+    return this.changes.current
+  }
+  deleted(id: number): void {
+    this.deletions.push({ at: this.changes.start(), id })
+  }
+  deletedAfter(since: number): number[] {
+    return this.deletions.filter((entry) => entry.at > since).map((entry) => entry.id)
+  }
+  /** True when the answer of fetch `ticket` may replace the list (and then counts as applied). */
+  apply(ticket: number): boolean {
+    if (ticket < this.applied) return false
+    this.applied = ticket
+    return true
+  }
+  end(): boolean {
+    this.busy = Math.max(0, this.busy - 1)
+    if (this.busy === 0) this.deletions = []
+    return this.busy > 0
+  }
+  reset(): void {
+    this.applied = this.fetches.current
+    this.deletions = []
+    this.busy = 0
+  }
+}
+
+const requests = perStore(() => new OwnAdsRequests())
 
 export const useUserAdsStore = defineStore('userAds', {
   state: () => ({
@@ -57,19 +100,28 @@ export const useUserAdsStore = defineStore('userAds', {
     },
     /** Back to the start values when the session ends or changes. */
     clear() {
+      requests(this).reset()
       this.$reset()
     },
 
     async fetchItems({ token }: { token: Token }): Promise<Answer> {
       const sentIn = sessionEpoch()
+      const book = requests(this)
+      const ticket = book.fetches.start()
+      const since = book.since()
+      book.busy += 1
       this.addLoading()
       try {
         const answer = await api().post(resolveEndpoint('profile.userAds'), { token })
-        if (isSameSession(sentIn) && succeeded(answer)) this.setItems(listOf<AdRecord>(answer.adss) ?? [])
+        if (isSameSession(sentIn) && succeeded(answer) && book.apply(ticket)) {
+          const gone = book.deletedAfter(since)
+          const items = listOf<AdRecord>(answer.adss) ?? []
+          this.setItems(items.filter((ad) => !gone.some((id) => sameIdExact(ad.ID, id))))
+        }
         return answer
       } finally {
         // A failed fetch must not leave the list on its placeholders for the rest of the run.
-        if (isSameSession(sentIn)) this.removeLoading()
+        if (isSameSession(sentIn)) this.isLoading = book.end()
       }
     },
     async fetchForEdit({ token, id }: { token: Token; id: Id }): Promise<Envelope | false> {
@@ -81,14 +133,19 @@ export const useUserAdsStore = defineStore('userAds', {
     },
     async deleteItem({ token, adsId }: { token: Token; adsId: Id }): Promise<Answer> {
       const sentIn = sessionEpoch()
+      const book = requests(this)
+      book.busy += 1
       this.addLoading()
       try {
         const answer = await api().post(resolveEndpoint('user.deleteAds'), { token, ads_id: adsId })
-        if (isSameSession(sentIn) && succeeded(answer)) this.removeItem(adsId)
+        if (isSameSession(sentIn) && succeeded(answer)) {
+          this.removeItem(adsId)
+          book.deleted(asWholeNumber(adsId))
+        }
         return answer
       } finally {
         // A refused delete changes nothing: the list and its spinner go back to how they were.
-        if (isSameSession(sentIn)) this.removeLoading()
+        if (isSameSession(sentIn)) this.isLoading = book.end()
       }
     },
     mutateItem({ token, adsId }: { token: Token; adsId: Id }): Promise<Answer> {

@@ -63,6 +63,40 @@ describe('userAds', () => {
     expect(ctx.http.one('user.deleteAds').body).toEqual({ token: null, ads_id: id })
   })
 
+  const ownList = (...ids: number[]) => ({ status: true, adss: ids.map((ID) => adRecord({ ID })) })
+
+  it.each([
+    ['older', 'newer'],
+    ['newer', 'older'],
+  ] as const)('two overlapping fetches answered %s first: the newer list stays; the mark waits for both', async (...order) => {
+    const answers = { older: held(), newer: held() }
+    ctx.http.on('profile.userAds', answers.older.reply, answers.newer.reply)
+    const own = new UserAdsAccess()
+    const fetches = [own.fetchAds(), own.fetchAds()]
+    const lists = { older: ownList(1, 2, 3, 4), newer: ownList(1, 2, 3) }
+    answers[order[0]].release(lists[order[0]])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(own.isLoading.value).toBe(true)
+    answers[order[1]].release(lists[order[1]])
+    await Promise.all(fetches)
+    expect(own.adss.value.map((a) => a.ID)).toEqual([1, 2, 3])
+    expect(own.isLoading.value).toBe(false)
+  })
+
+  it('a fetch sent before a delete does not bring the deleted ad back; a failed newer fetch leaves the older answer usable', async () => {
+    const older = held()
+    ctx.http.on('profile.userAds', older.reply, httpFailure(500)).on('user.deleteAds', { status: true })
+    const own = new UserAdsAccess()
+    useUserAdsStore().setItems([adRecord({ ID: 1 }), adRecord({ ID: 2 })])
+    const first = own.fetchAds()
+    await own.fetchAds().catch(() => undefined)
+    await own.deleteAds(2)
+    older.release(ownList(1, 2, 3))
+    await first
+    expect(own.adss.value.map((a) => a.ID)).toEqual([1, 3])
+    expect(own.isLoading.value).toBe(false)
+  })
+
   it('an ad fetched afresh replaces its copy in the list (keeping the list\'s ID), 4 and "4" alike; an unknown one is not added', () => {
     const store = useUserAdsStore()
     store.setItems([adRecord({ ID: 3 }), adRecord({ ID: 4, status_code: 'not-paid' })])
