@@ -35,6 +35,8 @@ export const useBookmarksStore = defineStore('bookmarks', {
     setItems(items: BookmarkEntry[]) {
       this.items = items
       this.isLoading = false
+      // The server's own list: known again.
+      lastFetchFailed(this).value = false
     },
     /** The change behind the operation `addToBookmarks`. */
     addEntry(id: unknown) {
