@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, logged, test, type Marketplace } from './support/fixtures'
 import { PLAIN, restoreSession, shown } from './support/account'
+import { audit } from './support/audit'
 import { notices, recordNotices } from './support/notices'
 import { shot } from './support/shots'
 
@@ -52,7 +53,11 @@ test.describe('bookmarks and payments that could not be fetched', () => {
         await expect(card.getByRole('heading', { name: list.failed })).toBeVisible()
         await expect(shown(page).getByText(EMPTY)).toHaveCount(0)
         await expect(shown(page).locator('.skeleton-item')).toHaveCount(0)
-        if (mode === '500') await shot(page, `${list.name}-failed`)
+        if (mode === '500') {
+          const found = await audit(page)
+          expect([found.blocking, found.contrast, found.names]).toEqual([[], [], []])
+          await shot(page, `${list.name}-failed`)
+        }
 
         await stopFailing(marketplace, list.endpoint)
         await card.getByRole('button', { name: 'تلاش دوباره' }).click()

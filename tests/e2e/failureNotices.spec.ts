@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, logged, test, type Marketplace } from './support/fixtures'
 import { restoreSession, shown } from './support/account'
+import { audit } from './support/audit'
 import { notices, recordNotices } from './support/notices'
 import { shot } from './support/shots'
 
@@ -55,6 +56,8 @@ test.describe('the submit form', () => {
     await expect(shown(page).getByRole('alert')).toContainText('ویژگی های این دسته بندی دریافت نشد')
     await expect(shown(page).getByLabel('سال تولید')).toHaveCount(0)
     await expect.poll(() => notices(page)).toContain(FIELDS_FAILED)
+    const found = await audit(page)
+    expect([found.blocking, found.contrast, found.names]).toEqual([[], [], []])
     await shot(page, 'submit-fields-failed')
 
     await retry(page).click()
