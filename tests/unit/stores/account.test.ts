@@ -267,16 +267,18 @@ describe('bookmarks', () => {
     ['offline', () => goOffline(ctx)],
     ['a refusal', () => void ctx.http.on('user.bookmarks', { status: false, errors: 'AUTH_ERROR' })],
     ['an HTTP error', () => void ctx.http.on('user.bookmarks', httpFailure(502))],
-  ])('after %s the mark clears and the next fetch asks again', async (_case, fail) => {
+  ])('after %s the mark clears, the fetch counts as failed, and the next fetch asks again', async (_case, fail) => {
     useBookmarksStore().setItems([])
     fail()
     const bookmarks = new BookmarksAccess()
     await bookmarks.fetch().catch(() => undefined)
     expect(bookmarks.isLoadingBookmarks.value).toBe(false)
+    expect(bookmarks.fetchFailed.value).toBe(true)
     goOnline(ctx)
     ctx.http.on('user.bookmarks', bookmarksList(3))
     await bookmarks.fetch()
     expect(bookmarks.bookmarks.value.map((b) => b.ID)).toEqual([3])
+    expect(bookmarks.fetchFailed.value).toBe(false)
   })
 })
 
