@@ -18,27 +18,36 @@ function counted(value: unknown): number {
 }
 
 /**
- * Refreshes and deletes of the own ads overlap (two screens asking, a refresh around a delete):
- * an answer is applied only when no later fetch has been applied already, and an ad deleted after
- * a fetch was sent is left out of that fetch's answer. The loading mark stays until the last
- * fetch or delete in flight has ended.
+ * Refreshes, deletes and fresher copies of the own ads overlap (two screens asking, a refresh
+ * around a delete or a payment): an answer is applied only when no later fetch has been applied
+ * already, and what changed after a fetch was sent (an ad deleted, an ad fetched afresh) stands
+ * over that fetch's answer. The loading mark stays until the last fetch or delete has ended.
  */
 class OwnAdsRequests {
   readonly fetches = new Latest()
   private readonly changes = new Latest()
   private applied = 0
-  private deletions: { at: number; id: number }[] = []
+  private later: { at: number; id: unknown; copy: AdRecord | null }[] = []
   busy = 0
 
-  /** Where a fetch sent now stands among the deletions. */
+  /** Where a fetch sent now stands among the changes. */
   since(): number {
     return this.changes.current
   }
-  deleted(id: number): void {
-    this.deletions.push({ at: this.changes.start(), id })
+  /** Kept only while a request is on its way: nothing older can arrive otherwise. */
+  changed(id: unknown, copy: AdRecord | null): void {
+    if (this.busy > 0) this.later.push({ at: this.changes.start(), id, copy })
   }
-  deletedAfter(since: number): number[] {
-    return this.deletions.filter((entry) => entry.at > since).map((entry) => entry.id)
+  /** The answer of a fetch sent at `since`, with the changes made after it. */
+  mended(items: AdRecord[], since: number): AdRecord[] {
+    let mended = items
+    for (const { at, id, copy } of this.later) {
+      if (at <= since) continue
+      mended = copy
+        ? mended.map((ad) => (sameId(ad.ID, copy.ID) ? { ...copy, ID: ad.ID } : ad))
+        : mended.filter((ad) => !sameIdExact(ad.ID, id))
+    }
+    return mended
   }
   /** True when the answer of fetch `ticket` may replace the list (and then counts as applied). */
   apply(ticket: number): boolean {
@@ -48,12 +57,12 @@ class OwnAdsRequests {
   }
   end(): boolean {
     this.busy = Math.max(0, this.busy - 1)
-    if (this.busy === 0) this.deletions = []
+    if (this.busy === 0) this.later = []
     return this.busy > 0
   }
   reset(): void {
     this.applied = this.fetches.current
-    this.deletions = []
+    this.later = []
     this.busy = 0
   }
 }
@@ -91,6 +100,7 @@ export const useUserAdsStore = defineStore('userAds', {
       const at = this.items.findIndex((entry) => sameId(entry.ID, ad.ID))
       // The entry keeps its own ID as the list gave it: a delete compares IDs exactly.
       if (at >= 0) this.items.splice(at, 1, { ...ad, ID: this.items[at].ID })
+      requests(this).changed(ad.ID, ad)
     },
     setStats(stats: unknown) {
       if (!isRecord(stats)) return
@@ -114,9 +124,7 @@ export const useUserAdsStore = defineStore('userAds', {
       try {
         const answer = await api().post(resolveEndpoint('profile.userAds'), { token })
         if (isSameSession(sentIn) && succeeded(answer) && book.apply(ticket)) {
-          const gone = book.deletedAfter(since)
-          const items = listOf<AdRecord>(answer.adss) ?? []
-          this.setItems(items.filter((ad) => !gone.some((id) => sameIdExact(ad.ID, id))))
+          this.setItems(book.mended(listOf<AdRecord>(answer.adss) ?? [], since))
         }
         return answer
       } finally {
@@ -140,7 +148,7 @@ export const useUserAdsStore = defineStore('userAds', {
         const answer = await api().post(resolveEndpoint('user.deleteAds'), { token, ads_id: adsId })
         if (isSameSession(sentIn) && succeeded(answer)) {
           this.removeItem(adsId)
-          book.deleted(asWholeNumber(adsId))
+          book.changed(asWholeNumber(adsId), null)
         }
         return answer
       } finally {

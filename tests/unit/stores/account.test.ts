@@ -97,6 +97,22 @@ describe('userAds', () => {
     expect(own.isLoading.value).toBe(false)
   })
 
+  it('a fetch sent before an ad was fetched afresh (after a payment) keeps the fresher copy', async () => {
+    const older = held()
+    ctx.http.on('profile.userAds', older.reply)
+    const store = useUserAdsStore()
+    store.setItems([adRecord({ ID: 4, status_code: 'not-paid' })])
+    const own = new UserAdsAccess()
+    const fetching = own.fetchAds()
+    own.refreshItem(adRecord({ ID: '4', status_code: 'paid-pending' }))
+    older.release({ status: true, adss: [adRecord({ ID: 4, status_code: 'not-paid' }), adRecord({ ID: 5 })] })
+    await fetching
+    expect(store.items.map((a) => [a.ID, a.status_code])).toEqual([
+      [4, 'paid-pending'],
+      [5, undefined],
+    ])
+  })
+
   it('an ad fetched afresh replaces its copy in the list (keeping the list\'s ID), 4 and "4" alike; an unknown one is not added', () => {
     const store = useUserAdsStore()
     store.setItems([adRecord({ ID: 3 }), adRecord({ ID: 4, status_code: 'not-paid' })])
