@@ -28,7 +28,7 @@ async function firstBookmark(marketplace: Marketplace, token: string): Promise<n
   return ((await res.json()) as { items: { ID: number }[] }).items[0].ID
 }
 
-test.describe('the submit form', () => {
+test.describe('the ad form', () => {
   test('the current plan under a server error: a notice, the plan section says so, "تلاش دوباره" brings it', async ({ page, marketplace }) => {
     await recordNotices(page)
     await restoreSession(page, marketplace)
@@ -45,26 +45,37 @@ test.describe('the submit form', () => {
     expect(await logged(marketplace, 'user.currentPlan')).toHaveLength(2)
   })
 
-  test('the fields of a chosen category under a server error: a notice, the form says so, "تلاش دوباره" brings them', async ({ page, marketplace }) => {
-    await recordNotices(page)
-    await restoreSession(page, marketplace)
-    await page.goto('/submit')
-    await expect(shown(page).getByLabel('عنوان آگهی')).toBeVisible()
-    await fail(marketplace, 'customFields.fields')
-    await chooseCategory(page, ['وسایل نقلیه', 'خودرو', 'سواری'])
-    await expect(retry(page)).toBeVisible()
-    await expect(shown(page).getByRole('alert')).toContainText('ویژگی های این دسته بندی دریافت نشد')
-    await expect(shown(page).getByLabel('سال تولید')).toHaveCount(0)
-    await expect.poll(() => notices(page)).toContain(FIELDS_FAILED)
-    const found = await audit(page)
-    expect([found.blocking, found.contrast, found.names]).toEqual([[], [], []])
-    await shot(page, 'submit-fields-failed')
+  for (const [screen, path] of [
+    ['submit', '/submit'],
+    ['edit', '/profile/my-listing/ads/3/edit'],
+  ]) {
+    test(`the fields of a category chosen on the ${screen} screen under a server error: a notice, the form says so, "تلاش دوباره" brings them`, async ({
+      page,
+      marketplace,
+    }) => {
+      await recordNotices(page)
+      await restoreSession(page, marketplace)
+      await page.goto(path)
+      await expect(shown(page).getByLabel('عنوان آگهی')).toBeVisible()
+      await expect(shown(page).locator('.loading')).toHaveCount(0)
+      await fail(marketplace, 'customFields.fields')
+      await chooseCategory(page, ['وسایل نقلیه', 'خودرو', 'سواری'])
+      await expect(retry(page)).toBeVisible()
+      await expect(shown(page).getByRole('alert')).toContainText('ویژگی های این دسته بندی دریافت نشد')
+      await expect(shown(page).getByLabel('سال تولید')).toHaveCount(0)
+      await expect.poll(() => notices(page)).toContain(FIELDS_FAILED)
+      if (screen === 'submit') {
+        const found = await audit(page)
+        expect([found.blocking, found.contrast, found.names]).toEqual([[], [], []])
+        await shot(page, 'submit-fields-failed')
+      }
 
-    await retry(page).click()
-    await expect(shown(page).getByLabel('سال تولید')).toBeVisible()
-    await expect(shown(page).getByRole('alert')).toHaveCount(0)
-    await expect(shown(page).getByLabel('دسته بندی', { exact: true })).toHaveValue('سواری')
-  })
+      await retry(page).click()
+      await expect(shown(page).getByLabel('سال تولید')).toBeVisible()
+      await expect(shown(page).getByRole('alert')).toHaveCount(0)
+      await expect(shown(page).getByLabel('دسته بندی', { exact: true })).toHaveValue('سواری')
+    })
+  }
 })
 
 test.describe('the bookmark on an ad', () => {
