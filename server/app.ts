@@ -73,6 +73,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // Call log and injected faults, for the API only. A call is logged on arrival, so one whose
   // body cannot be read still counts; the body is added once it has been parsed.
   const logged = new WeakMap<FastifyRequest, LoggedCall>()
+  // Answers made at once (from the data as it stands on arrival) but sent this many ms late.
+  const heldBack = new WeakMap<FastifyRequest, number>()
   app.addHook('onRequest', async (req) => {
     const endpoint = req.routeOptions.config?.endpoint
     if (!endpoint) return
@@ -94,6 +96,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       case 'delay':
         await sleep(fault.ms)
         return
+      case 'late':
+        heldBack.set(req, fault.ms)
+        return
       case '500':
         return reply.code(500).send({ status: false, errors: 'خطای داخلی سرور' })
       case 'invalid-json':
@@ -103,6 +108,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         req.raw.socket.destroy()
         return
     }
+  })
+
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const ms = heldBack.get(req)
+    if (ms !== undefined) await sleep(ms)
+    return payload
   })
 
   app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {

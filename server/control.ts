@@ -3,7 +3,7 @@ import { isEndpointKey } from './endpoints'
 import { isRecord, readId } from './lib/input'
 import { STATUS_CODES, type FaultMode, type Market, type StoredAd } from './state'
 
-const MODES: FaultMode[] = ['500', 'drop', 'invalid-json', 'delay']
+const MODES: FaultMode[] = ['500', 'drop', 'invalid-json', 'delay', 'late']
 
 /** Fields a test may not overwrite: the identity of the ad and its owner. */
 const FIXED_AD_FIELDS = new Set(['ID', 'USER_ID'])

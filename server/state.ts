@@ -117,7 +117,7 @@ export interface LoggedCall {
   body: unknown
 }
 
-export type FaultMode = '500' | 'drop' | 'invalid-json' | 'delay'
+export type FaultMode = '500' | 'drop' | 'invalid-json' | 'delay' | 'late'
 
 /** Everything the marketplace holds while it runs. */
 export class Market {

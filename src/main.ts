@@ -3,7 +3,7 @@ import { IonicVue } from '@ionic/vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createAppRouter } from './core/router'
-import { handleScreenLoadFailures, setAppRouter } from './core/navigation'
+import { handleScreenLoadFailures, setAppRouter, tellOfflineOnNavigation } from './core/navigation'
 import { createStoreRegistry } from './stores/registry'
 import { prepareSettingsRequestKey } from './stores/settings'
 import { Connectivity, OFFLINE_MESSAGE } from './core/connectivity'
@@ -43,6 +43,7 @@ app.mount('#app')
 const connectivity = new Connectivity()
 connectivity.fireEvents()
 void connectivity.readStartState()
+tellOfflineOnNavigation(router, connectivity)
 
 platform.app.onUrlOpen((url) => openPaymentResult(url, router))
 

@@ -45,3 +45,16 @@ export function handleScreenLoadFailures(router: Router, notify: () => void, tar
     if (isScreenLoadFailure(event.reason)) event.preventDefault()
   })
 }
+
+/**
+ * Every step to another screen while offline says so once: the screen shown may be out of date or
+ * unable to load. The check refreshes the state first, so a connection that is back says nothing;
+ * the notice is not stacked over the one a request of the same step raises.
+ */
+export function tellOfflineOnNavigation(router: Router, connection: { connected: Readonly<{ value: boolean }>; checkConnection(): Promise<boolean> }): void {
+  router.afterEach((_to, from, failure) => {
+    // The first screen of the run is the start-up's business.
+    if (failure || from.matched.length === 0) return
+    if (!connection.connected.value) void connection.checkConnection()
+  })
+}

@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { resolveEndpoint } from '../core/config'
 import type { Envelope, LocalErrorEnvelope } from '../core/api'
@@ -17,6 +17,8 @@ export type BookmarkEntry = AdRecord
 // Each add, removal and fetch changes the list; an answer to an earlier one must not undo a later one
 // (a quick add then remove would otherwise show the ad bookmarked again).
 const tracking = perStore(() => new Latest())
+// Whether the last fetch brought no list: an empty list then means "not known", not "none".
+const lastFetchFailed = perStore(() => ref(false))
 
 export const useBookmarksStore = defineStore('bookmarks', {
   state: () => ({
@@ -33,6 +35,8 @@ export const useBookmarksStore = defineStore('bookmarks', {
     setItems(items: BookmarkEntry[]) {
       this.items = items
       this.isLoading = false
+      // The server's own list: known again.
+      lastFetchFailed(this).value = false
     },
     /** The change behind the operation `addToBookmarks`. */
     addEntry(id: unknown) {
@@ -50,6 +54,7 @@ export const useBookmarksStore = defineStore('bookmarks', {
     },
     /** Back to the start values when the session ends or changes. */
     clear() {
+      lastFetchFailed(this).value = false
       this.$reset()
     },
 
@@ -64,11 +69,15 @@ export const useBookmarksStore = defineStore('bookmarks', {
         const answer = await api().get(resolveEndpoint('user.bookmarks'), { token })
         if (!isSameSession(sentIn)) return answer
         const items = succeeded(answer) ? listOf<BookmarkEntry>(answer.items) : undefined
+        lastFetchFailed(this).value = !items
         if (items && tracking(this).isCurrent(ticket)) this.setItems(items)
         else this.removeLoading()
         return answer
       } catch (error) {
-        if (isSameSession(sentIn)) this.removeLoading()
+        if (isSameSession(sentIn)) {
+          lastFetchFailed(this).value = true
+          this.removeLoading()
+        }
         throw error
       }
     },
@@ -124,6 +133,8 @@ export class BookmarksAccess {
 
   readonly bookmarks = computed(() => this.store.items)
   readonly isLoadingBookmarks = computed(() => this.store.isLoading)
+  /** The last fetch brought no list (offline, a refusal, a server error, an unreadable answer). */
+  readonly fetchFailed = computed(() => lastFetchFailed(this.store).value)
 
   /** The held list without a request; asks the server only while the list is empty. */
   async fetch(): Promise<BookmarkEntry[] | Envelope | false> {

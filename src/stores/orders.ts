@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { resolveEndpoint } from '../core/config'
 import type { Envelope } from '../core/api'
@@ -7,7 +7,10 @@ import { isRecord } from '../core/utils'
 import { OrderModel, type OrderRecord } from '../models/OrderModel'
 import { AuthAccess } from './auth'
 import { isSameSession, onAccountSessionEnd, sessionEpoch } from './session'
-import { api, asWholeNumber, listOf, succeeded } from './support'
+import { api, asWholeNumber, listOf, perStore, succeeded } from './support'
+
+// Whether the last fetch brought no list: the list held (maybe empty) is then not the server's word.
+const lastFetchFailed = perStore(() => ref(false))
 
 /** The user's payments, fetched by the orders screen and read again by the order detail screen. */
 export const useOrdersStore = defineStore('orders', {
@@ -31,6 +34,7 @@ export const useOrdersStore = defineStore('orders', {
     },
     /** Back to the start values when the session ends or changes. */
     clear() {
+      lastFetchFailed(this).value = false
       this.$reset()
     },
 
@@ -43,8 +47,12 @@ export const useOrdersStore = defineStore('orders', {
         if (!isSameSession(sentIn)) return answer
         // Entries that are not records cannot be drawn; a member that is not a list keeps the old list.
         const orders = succeeded(answer) ? listOf<unknown>(answer.orders)?.filter(isRecord) : undefined
+        lastFetchFailed(this).value = !orders
         if (orders) this.setOrders(orders as OrderRecord[])
         return answer
+      } catch (error) {
+        if (isSameSession(sentIn)) lastFetchFailed(this).value = true
+        throw error
       } finally {
         // After a sign-out the mark belongs to the next session's fetch, if any.
         if (isSameSession(sentIn)) this.removeLoading()
@@ -71,6 +79,8 @@ export class OrdersAccess {
   readonly orders = computed(() => this.store.orders.map((record) => new OrderModel(record)))
   readonly order = computed(() => (this.store.order ? new OrderModel(this.store.order) : null))
   readonly isLoadingOrders = computed(() => this.store.isLoading)
+  /** The last fetch brought no list (offline, a refusal, a server error, an unreadable answer). */
+  readonly fetchFailed = computed(() => lastFetchFailed(this.store).value)
 
   fetchOrders(): Promise<Envelope | false> {
     return this.store.fetchOrders({ token: this.auth.getToken.value })

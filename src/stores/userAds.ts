@@ -7,7 +7,7 @@ import { isRecord } from '../core/utils'
 import type { AdRecord } from '../models/AdsModel'
 import { AuthAccess } from './auth'
 import { isSameSession, onAccountSessionEnd, sessionEpoch } from './session'
-import { api, asWholeNumber, listOf, succeeded } from './support'
+import { api, asWholeNumber, Latest, listOf, perStore, succeeded } from './support'
 
 type Token = string | null
 type Answer = Envelope | LocalErrorEnvelope | false
@@ -16,6 +16,58 @@ function counted(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
 }
+
+/**
+ * Refreshes, deletes and fresher copies of the own ads overlap (two screens asking, a refresh
+ * around a delete or a payment): an answer is applied only when no later fetch has been applied
+ * already, and what changed after a fetch was sent (an ad deleted, an ad fetched afresh) stands
+ * over that fetch's answer. The loading mark stays until the last fetch or delete has ended.
+ */
+class OwnAdsRequests {
+  readonly fetches = new Latest()
+  private readonly changes = new Latest()
+  private applied = 0
+  private later: { at: number; id: unknown; copy: AdRecord | null }[] = []
+  busy = 0
+
+  /** Where a fetch sent now stands among the changes. */
+  since(): number {
+    return this.changes.current
+  }
+  /** Kept only while a request is on its way: nothing older can arrive otherwise. */
+  changed(id: unknown, copy: AdRecord | null): void {
+    if (this.busy > 0) this.later.push({ at: this.changes.start(), id, copy })
+  }
+  /** The answer of a fetch sent at `since`, with the changes made after it. */
+  mended(items: AdRecord[], since: number): AdRecord[] {
+    let mended = items
+    for (const { at, id, copy } of this.later) {
+      if (at <= since) continue
+      mended = copy
+        ? mended.map((ad) => (sameId(ad.ID, copy.ID) ? { ...copy, ID: ad.ID } : ad))
+        : mended.filter((ad) => !sameIdExact(ad.ID, id))
+    }
+    return mended
+  }
+  /** True when the answer of fetch `ticket` may replace the list (and then counts as applied). */
+  apply(ticket: number): boolean {
+    if (ticket < this.applied) return false
+    this.applied = ticket
+    return true
+  }
+  end(): boolean {
+    this.busy = Math.max(0, this.busy - 1)
+    if (this.busy === 0) this.later = []
+    return this.busy > 0
+  }
+  reset(): void {
+    this.applied = this.fetches.current
+    this.later = []
+    this.busy = 0
+  }
+}
+
+const requests = perStore(() => new OwnAdsRequests())
 
 export const useUserAdsStore = defineStore('userAds', {
   state: () => ({
@@ -48,6 +100,7 @@ export const useUserAdsStore = defineStore('userAds', {
       const at = this.items.findIndex((entry) => sameId(entry.ID, ad.ID))
       // The entry keeps its own ID as the list gave it: a delete compares IDs exactly.
       if (at >= 0) this.items.splice(at, 1, { ...ad, ID: this.items[at].ID })
+      requests(this).changed(ad.ID, ad)
     },
     setStats(stats: unknown) {
       if (!isRecord(stats)) return
@@ -57,19 +110,26 @@ export const useUserAdsStore = defineStore('userAds', {
     },
     /** Back to the start values when the session ends or changes. */
     clear() {
+      requests(this).reset()
       this.$reset()
     },
 
     async fetchItems({ token }: { token: Token }): Promise<Answer> {
       const sentIn = sessionEpoch()
+      const book = requests(this)
+      const ticket = book.fetches.start()
+      const since = book.since()
+      book.busy += 1
       this.addLoading()
       try {
         const answer = await api().post(resolveEndpoint('profile.userAds'), { token })
-        if (isSameSession(sentIn) && succeeded(answer)) this.setItems(listOf<AdRecord>(answer.adss) ?? [])
+        if (isSameSession(sentIn) && succeeded(answer) && book.apply(ticket)) {
+          this.setItems(book.mended(listOf<AdRecord>(answer.adss) ?? [], since))
+        }
         return answer
       } finally {
         // A failed fetch must not leave the list on its placeholders for the rest of the run.
-        if (isSameSession(sentIn)) this.removeLoading()
+        if (isSameSession(sentIn)) this.isLoading = book.end()
       }
     },
     async fetchForEdit({ token, id }: { token: Token; id: Id }): Promise<Envelope | false> {
@@ -81,14 +141,19 @@ export const useUserAdsStore = defineStore('userAds', {
     },
     async deleteItem({ token, adsId }: { token: Token; adsId: Id }): Promise<Answer> {
       const sentIn = sessionEpoch()
+      const book = requests(this)
+      book.busy += 1
       this.addLoading()
       try {
         const answer = await api().post(resolveEndpoint('user.deleteAds'), { token, ads_id: adsId })
-        if (isSameSession(sentIn) && succeeded(answer)) this.removeItem(adsId)
+        if (isSameSession(sentIn) && succeeded(answer)) {
+          this.removeItem(adsId)
+          book.changed(asWholeNumber(adsId), null)
+        }
         return answer
       } finally {
         // A refused delete changes nothing: the list and its spinner go back to how they were.
-        if (isSameSession(sentIn)) this.removeLoading()
+        if (isSameSession(sentIn)) this.isLoading = book.end()
       }
     },
     mutateItem({ token, adsId }: { token: Token; adsId: Id }): Promise<Answer> {

@@ -114,7 +114,9 @@ test.describe('rules screen', () => {
       await page.goto(`/pages/${screen}`)
       if (screen === 'rules') {
         await expect(rulesCards(page).first().getByText('توافق نامه کاربری')).toBeVisible()
-        await expect(rulesCards(page)).toHaveCount(2)
+        // The text did not arrive: said so in its place, with a way to ask again.
+        await expect(rulesCards(page)).toHaveCount(1)
+        await expect(shown(page).getByRole('alert').getByRole('heading', { name: 'دریافت قوانین ممکن نشد' })).toBeVisible()
       } else {
         await expect(shown(page).getByText('تلفن 2:')).toBeVisible()
       }

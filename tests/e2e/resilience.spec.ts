@@ -322,6 +322,34 @@ test.describe('notices cover no control and are not stacked', () => {
   })
 })
 
+test.describe('offline, every step says so', () => {
+  test('back from an ad to the list, then to an ad and back again: one offline notice on each step', async ({ page, context }) => {
+    await recordNotices(page)
+    await openList(page)
+    await openFirstAd(page)
+    await context.setOffline(true)
+    await expect(notice(page, OFFLINE)).toBeVisible()
+    await expect(notice(page, OFFLINE)).toBeHidden({ timeout: 5_000 })
+
+    const steps: [string, () => Promise<unknown>, RegExp][] = [
+      ['back to the list', () => shown(page).getByRole('button', { name: 'بازگشت' }).first().click(), /\/main\/list$/],
+      ['an ad from the list', () => items(page).nth(1).click(), /\/ads\/\d+$/],
+      ['back again by the hardware button', () => pressBack(page), /\/main\/list$/],
+      ['forward to an ad once more', () => items(page).nth(2).click(), /\/ads\/\d+$/],
+    ]
+    for (const [step, act, address] of steps) {
+      const before = (await notices(page)).length
+      await act()
+      await expect(page, step).toHaveURL(address)
+      await expect(notice(page, OFFLINE), step).toBeVisible()
+      await page.waitForTimeout(600)
+      expect((await notices(page)).slice(before), step).toEqual([OFFLINE])
+      await expect(notice(page, OFFLINE), step).toBeHidden({ timeout: 5_000 })
+    }
+    await context.setOffline(false)
+  })
+})
+
 test.describe('Persian digits', () => {
   test('the detail screen writes the identifier and the views in Persian digits', async ({ page, marketplace }) => {
     await openList(page)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RouteLocationNormalized, Router } from 'vue-router'
-import { handleScreenLoadFailures, isScreenLoadFailure } from '../../../src/core/navigation'
+import { handleScreenLoadFailures, isScreenLoadFailure, tellOfflineOnNavigation } from '../../../src/core/navigation'
 
 type Guard = (to: RouteLocationNormalized) => boolean
 
@@ -74,5 +74,22 @@ describe('a screen whose code cannot be fetched', () => {
     expect(assigned).toEqual([])
     expect(visit('/main/plans')).toBe(false)
     expect(assigned).toEqual(['/app/main/plans'])
+  })
+})
+
+describe('a step to another screen while offline', () => {
+  type After = (to: unknown, from: { matched: unknown[] }, failure?: unknown) => void
+  it.each([
+    ['offline, from a screen', false, [{}], undefined, 1],
+    ['online', true, [{}], undefined, 0],
+    ['offline, the first screen of the run', false, [], undefined, 0],
+    ['offline, a refused step', false, [{}], new Error('aborted'), 0],
+  ])('%s: %d connection check(s)', (_case, connected, matched, failure, checks) => {
+    let after: After | undefined
+    const router = { afterEach: (handler: After) => void (after = handler) } as unknown as Router
+    const checkConnection = vi.fn(() => Promise.resolve(false))
+    tellOfflineOnNavigation(router, { connected: { value: connected }, checkConnection })
+    after!({}, { matched }, failure)
+    expect(checkConnection).toHaveBeenCalledTimes(checks)
   })
 })

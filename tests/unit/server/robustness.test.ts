@@ -38,6 +38,18 @@ describe('injected faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290)
   })
 
+  it('makes an answer at once and sends it late, so a later call can be answered first', async () => {
+    const token = await signIn()
+    await control('POST', '/fail', { endpoint: 'profile.userAds', mode: 'late', ms: 400 })
+    const older = post('profile.userAds', { token })
+    await new Promise((r) => setTimeout(r, 100))
+    expect((await post('user.deleteAds', { token, ads_id: 1 })).body.status).toBe(true)
+    const newer = await post('profile.userAds', { token })
+    const ids = (res: { body: Json }) => (res.body.adss as Json[]).map((ad) => ad.ID)
+    expect(ids(newer)).not.toContain(1)
+    expect(ids(await older)).toContain(1)
+  })
+
   it.each([
     [{ endpoint: 'ads.nothing', mode: '500' }],
     [{ endpoint: 'ads.list', mode: 'explode' }],

@@ -63,6 +63,56 @@ describe('userAds', () => {
     expect(ctx.http.one('user.deleteAds').body).toEqual({ token: null, ads_id: id })
   })
 
+  const ownList = (...ids: number[]) => ({ status: true, adss: ids.map((ID) => adRecord({ ID })) })
+
+  it.each([
+    ['older', 'newer'],
+    ['newer', 'older'],
+  ] as const)('two overlapping fetches answered %s first: the newer list stays; the mark waits for both', async (...order) => {
+    const answers = { older: held(), newer: held() }
+    ctx.http.on('profile.userAds', answers.older.reply, answers.newer.reply)
+    const own = new UserAdsAccess()
+    const fetches = [own.fetchAds(), own.fetchAds()]
+    const lists = { older: ownList(1, 2, 3, 4), newer: ownList(1, 2, 3) }
+    answers[order[0]].release(lists[order[0]])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(own.isLoading.value).toBe(true)
+    answers[order[1]].release(lists[order[1]])
+    await Promise.all(fetches)
+    expect(own.adss.value.map((a) => a.ID)).toEqual([1, 2, 3])
+    expect(own.isLoading.value).toBe(false)
+  })
+
+  it('a fetch sent before a delete does not bring the deleted ad back; a failed newer fetch leaves the older answer usable', async () => {
+    const older = held()
+    ctx.http.on('profile.userAds', older.reply, httpFailure(500)).on('user.deleteAds', { status: true })
+    const own = new UserAdsAccess()
+    useUserAdsStore().setItems([adRecord({ ID: 1 }), adRecord({ ID: 2 })])
+    const first = own.fetchAds()
+    await own.fetchAds().catch(() => undefined)
+    await own.deleteAds(2)
+    older.release(ownList(1, 2, 3))
+    await first
+    expect(own.adss.value.map((a) => a.ID)).toEqual([1, 3])
+    expect(own.isLoading.value).toBe(false)
+  })
+
+  it('a fetch sent before an ad was fetched afresh (after a payment) keeps the fresher copy', async () => {
+    const older = held()
+    ctx.http.on('profile.userAds', older.reply)
+    const store = useUserAdsStore()
+    store.setItems([adRecord({ ID: 4, status_code: 'not-paid' })])
+    const own = new UserAdsAccess()
+    const fetching = own.fetchAds()
+    own.refreshItem(adRecord({ ID: '4', status_code: 'paid-pending' }))
+    older.release({ status: true, adss: [adRecord({ ID: 4, status_code: 'not-paid' }), adRecord({ ID: 5 })] })
+    await fetching
+    expect(store.items.map((a) => [a.ID, a.status_code])).toEqual([
+      [4, 'paid-pending'],
+      [5, undefined],
+    ])
+  })
+
   it('an ad fetched afresh replaces its copy in the list (keeping the list\'s ID), 4 and "4" alike; an unknown one is not added', () => {
     const store = useUserAdsStore()
     store.setItems([adRecord({ ID: 3 }), adRecord({ ID: 4, status_code: 'not-paid' })])
@@ -233,16 +283,18 @@ describe('bookmarks', () => {
     ['offline', () => goOffline(ctx)],
     ['a refusal', () => void ctx.http.on('user.bookmarks', { status: false, errors: 'AUTH_ERROR' })],
     ['an HTTP error', () => void ctx.http.on('user.bookmarks', httpFailure(502))],
-  ])('after %s the mark clears and the next fetch asks again', async (_case, fail) => {
+  ])('after %s the mark clears, the fetch counts as failed, and the next fetch asks again', async (_case, fail) => {
     useBookmarksStore().setItems([])
     fail()
     const bookmarks = new BookmarksAccess()
     await bookmarks.fetch().catch(() => undefined)
     expect(bookmarks.isLoadingBookmarks.value).toBe(false)
+    expect(bookmarks.fetchFailed.value).toBe(true)
     goOnline(ctx)
     ctx.http.on('user.bookmarks', bookmarksList(3))
     await bookmarks.fetch()
     expect(bookmarks.bookmarks.value.map((b) => b.ID)).toEqual([3])
+    expect(bookmarks.fetchFailed.value).toBe(false)
   })
 })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { OrdersAccess, useOrdersStore } from '../../../src/stores/orders'
 import { held, httpFailure } from '../../support/fakeFetch'
-import { goOffline, signInAs, useStoreTestContext } from './setup'
+import { goOffline, goOnline, signInAs, useStoreTestContext } from './setup'
 
 const ctx = useStoreTestContext()
 
@@ -37,13 +37,19 @@ describe('orders', () => {
     ['an answer without a list', () => ctx.http.on('user.orders', { status: true, orders: 'none' })],
     ['an HTTP error', () => ctx.http.on('user.orders', httpFailure(500))],
     ['offline', () => goOffline(ctx)],
-  ])('%s keeps the previous list and clears the mark', async (_case, fail) => {
+  ])('%s keeps the previous list, clears the mark and counts as failed until a list arrives', async (_case, fail) => {
     const store = useOrdersStore()
     store.setOrders([order(3)])
     fail()
-    await new OrdersAccess().fetchOrders().catch(() => undefined)
+    const orders = new OrdersAccess()
+    await orders.fetchOrders().catch(() => undefined)
     expect(store.orders.map((o) => o.id)).toEqual([3])
     expect(store.isLoading).toBe(false)
+    expect(orders.fetchFailed.value).toBe(true)
+    goOnline(ctx)
+    ctx.http.on('user.orders', ordersList())
+    await orders.fetchOrders()
+    expect(orders.fetchFailed.value).toBe(false)
   })
 
   it.each([

@@ -9,7 +9,7 @@ import { AuthAccess } from '../../../stores/auth'
 import { BookmarksAccess } from '../../../stores/bookmarks'
 import { SettingsAccess } from '../../../stores/settings'
 import { succeeded } from '../../../stores/support'
-import { BOOKMARK_ADD_FAILED_MESSAGE, BOOKMARK_REMOVE_FAILED_MESSAGE } from './texts'
+import { BOOKMARK_ADD_FAILED_MESSAGE, BOOKMARK_REMOVE_FAILED_MESSAGE, BOOKMARKS_FAILED_MESSAGE } from './texts'
 
 /** Why the ad cannot be shown: it does not exist, or it could not be fetched right now. */
 export type DetailFailure = 'missing' | 'unreachable'
@@ -61,7 +61,7 @@ export class AdDetail {
     // A sign-in made while this screen exists (from its own bookmark button, say) fetches the
     // bookmarks, so the button is right when the user is back.
     this.stopWatching = watch(this.auth.isLogged, (signedIn, before) => {
-      if (signedIn && !before) this.fetchBookmarks()
+      if (signedIn && !before) void this.fetchBookmarks()
     })
   }
 
@@ -118,6 +118,12 @@ export class AdDetail {
   /** Signed in: the bookmark flips at once. Signed out: the sign-in, which leads back here. */
   async toggleBookmark(): Promise<void> {
     if (await this.auth.isLoggedIn()) {
+      // The mark shown is not known to be right after a failed fetch: ask again first, and when
+      // the answer turns out other than shown, let the mark show it instead of flipping it.
+      if (this.bookmarks.fetchFailed.value) {
+        const shown = this.bookmarks.isBookmarked(this.id)
+        if (!(await this.fetchBookmarks()) || this.bookmarks.isBookmarked(this.id) !== shown) return
+      }
       // The mark follows what the server holds; a toggle that did not go through is said so.
       const message = this.bookmarks.isBookmarked(this.id) ? BOOKMARK_REMOVE_FAILED_MESSAGE : BOOKMARK_ADD_FAILED_MESSAGE
       try {
@@ -136,7 +142,16 @@ export class AdDetail {
     this.stopWatching()
   }
 
-  private fetchBookmarks(): void {
-    this.bookmarks.fetch().catch(report)
+  /** True once the bookmarks are known (or asked for elsewhere); a failure is said so. */
+  private async fetchBookmarks(): Promise<boolean> {
+    let answer: unknown
+    try {
+      answer = await this.bookmarks.fetch()
+    } catch (error) {
+      report(error)
+    }
+    if (!this.bookmarks.fetchFailed.value) return true
+    tellFailure(answer, BOOKMARKS_FAILED_MESSAGE)
+    return false
   }
 }
