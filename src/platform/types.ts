@@ -60,6 +60,31 @@ export interface FilesFacility {
   readAsBase64(webPath: string): Promise<string>
 }
 
+/** A picture brought within a size limit: a JPEG the web view can show and read. */
+export type FitResult = { kind: 'fitted'; webPath: string; size: number } | { kind: 'too-large' } | { kind: 'unreadable' }
+
+export interface PicturesFacility {
+  /** Scales and re-encodes the picture into an upright JPEG of at most `maxBytes`. */
+  fit(webPath: string, maxBytes: number): Promise<FitResult>
+  /** A small JPEG of the picture as a data URL, for what is kept on the device; null when it cannot be drawn. */
+  thumbnail(webPath: string): Promise<string | null>
+  /** Frees a fitted picture's URL. */
+  release(webPath: string): void
+}
+
+/** An HTTP answer as the form upload gives it. */
+export interface FormAnswer {
+  ok: boolean
+  status: number
+  statusText: string
+  text: string
+}
+
+export interface HttpFacility {
+  /** POSTs a multipart form and tells how much of it has gone up (0 to 1) on the way. */
+  postForm(url: string, form: FormData, onProgress: (sent: number) => void): Promise<FormAnswer>
+}
+
 export interface LocalNotice {
   id: number
   title: string
@@ -109,6 +134,8 @@ export interface Platform {
   browser: BrowserFacility
   camera: CameraFacility
   files: FilesFacility
+  pictures: PicturesFacility
+  http: HttpFacility
   notices: NoticesFacility
   share: ShareFacility
   dialer: DialerFacility

@@ -1,5 +1,5 @@
 import { installPlatform } from '../../src/platform'
-import type { KeyValueStorage, LocalNotice, PickedPicture, Platform, ShareRequest } from '../../src/platform'
+import type { FitResult, KeyValueStorage, LocalNotice, PickedPicture, Platform, ShareRequest } from '../../src/platform'
 import { webDigest } from '../../src/platform/digest'
 
 type Listener<T extends unknown[]> = (...args: T) => void
@@ -54,6 +54,13 @@ export function createFakePlatform() {
     released: [] as string[],
     fileSizes: new Map<string, number>(),
     fileContents: new Map<string, string>(),
+    /** What fitting a picture gives, by its path; unknown paths cannot be read. */
+    fitted: new Map<string, FitResult>(),
+    fitCalls: [] as { webPath: string; maxBytes: number }[],
+    thumbnails: new Map<string, string>(),
+    releasedFitted: [] as string[],
+    /** How far each form upload went, as reported. */
+    progress: [] as number[],
     statusQueries: 0,
   }
   const storage = new MemoryStorage()
@@ -106,6 +113,29 @@ export function createFakePlatform() {
       },
       async readAsBase64(path) {
         return state.fileContents.get(path) ?? ''
+      },
+    },
+    pictures: {
+      async fit(webPath, maxBytes) {
+        state.fitCalls.push({ webPath, maxBytes })
+        return state.fitted.get(webPath) ?? { kind: 'unreadable' }
+      },
+      async thumbnail(webPath) {
+        return state.thumbnails.get(webPath) ?? null
+      },
+      release(webPath) {
+        state.releasedFitted.push(webPath)
+      },
+    },
+    // The form goes through the test's fetch; progress is told halfway and at the end.
+    http: {
+      async postForm(url, form, onProgress) {
+        onProgress(0.5)
+        state.progress.push(0.5)
+        const res = await fetch(url, { method: 'POST', body: form })
+        onProgress(1)
+        state.progress.push(1)
+        return { ok: res.ok, status: res.status, statusText: res.statusText, text: await res.text() }
       },
     },
     notices: {

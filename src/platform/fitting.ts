@@ -1,0 +1,56 @@
+import imageCompression from 'browser-image-compression'
+
+/** What fitting a picture gave: a JPEG within the limit, or why there is none. */
+export type FitOutcome = { kind: 'fitted'; blob: Blob } | { kind: 'too-large' } | { kind: 'unreadable' }
+
+// Longest side to start from; the library then steps size and quality down by 5% a round.
+export const FIT_START_SIDE = 2048
+export const FIT_START_QUALITY = 0.85
+// 0.85 × 0.95⁶ ≈ 0.63: six rounds keep the quality above 0.6 (and the side above ~1500 px).
+export const FIT_ROUNDS = 6
+const THUMB_SIDE = 240
+
+const asFile = (blob: Blob, name: string) => (blob instanceof File ? blob : new File([blob], name, { type: blob.type || 'image/jpeg' }))
+
+/**
+ * Scales and re-encodes a picture into a JPEG of at most `maxBytes`, upright. Runs where it is
+ * called (the worker calls it); never loads code from anywhere but this bundle.
+ */
+export async function fitPicture(picture: Blob, maxBytes: number): Promise<FitOutcome> {
+  if (!(maxBytes > 0)) return { kind: 'too-large' }
+  let out: Blob
+  try {
+    out = await imageCompression(asFile(picture, 'picture'), {
+      maxSizeMB: maxBytes / (1024 * 1024),
+      maxWidthOrHeight: FIT_START_SIDE,
+      initialQuality: FIT_START_QUALITY,
+      maxIteration: FIT_ROUNDS,
+      fileType: 'image/jpeg',
+      useWebWorker: false,
+    })
+  } catch {
+    return { kind: 'unreadable' }
+  }
+  if (out.type !== 'image/jpeg' || out.size === 0) return { kind: 'unreadable' }
+  // The library gives its best try even when that is still too big: the limit is ours to keep.
+  return out.size <= maxBytes ? { kind: 'fitted', blob: out } : { kind: 'too-large' }
+}
+
+/** A small JPEG of the picture for a kept draft, as a data URL; null when it cannot be drawn. */
+export async function thumbnailOf(picture: Blob): Promise<string | null> {
+  try {
+    const small = await imageCompression(asFile(picture, 'thumb'), {
+      maxWidthOrHeight: THUMB_SIDE,
+      initialQuality: 0.7,
+      maxIteration: 1,
+      fileType: 'image/jpeg',
+      useWebWorker: false,
+    })
+    const bytes = new Uint8Array(await small.arrayBuffer())
+    let text = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return `data:image/jpeg;base64,${btoa(text)}`
+  } catch {
+    return null
+  }
+}
