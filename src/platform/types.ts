@@ -12,6 +12,8 @@ export interface AppFacility {
   onUrlOpen(listener: (url: string) => void): Unsubscribe
   /** Leave the app; a no-op where the platform cannot. */
   exit(): Promise<void>
+  /** The app goes to the background or the page is being closed: the last chance to write. */
+  onHide(listener: () => void): Unsubscribe
 }
 
 export interface SplashFacility {

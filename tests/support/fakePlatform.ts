@@ -36,6 +36,7 @@ export function createFakePlatform() {
   const network = listeners<[boolean]>()
   const urlOpen = listeners<[string]>()
   const browserClosed = listeners<[]>()
+  const appHidden = listeners<[]>()
   const noticeTap = listeners<[number, Record<string, unknown> | undefined]>()
   const back: { priority: number; handler: (next: () => void) => void }[] = []
   const state = {
@@ -77,6 +78,7 @@ export function createFakePlatform() {
     },
     app: {
       onUrlOpen: (l) => urlOpen.add(l),
+      onHide: (l) => appHidden.add(l),
       async exit() {
         state.exited++
       },
@@ -181,6 +183,8 @@ export function createFakePlatform() {
       if (announce) network.fire(online)
     },
     openUrl: (url: string) => urlOpen.fire(url),
+    /** The app goes to the background. */
+    hideApp: () => appHidden.fire(),
     closeBrowser: () => browserClosed.fire(),
     tapNotice: (id: number, extra?: Record<string, unknown>) => noticeTap.fire(id, extra),
     /** Runs the handlers from the highest priority down, as long as each passes the press on. */

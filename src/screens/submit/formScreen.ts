@@ -3,7 +3,7 @@ import useVuelidate from '@vuelidate/core'
 import { Notifier } from '../../core/notifier'
 import { CustomFieldsAccess, type CustomFieldRecord } from '../../stores/customFields'
 import type { CategoryChoice, LocationChoice } from '../../widgets/pickers/choices'
-import { applyCategory, applyLocation, generalRules, INVALID_FORM_NOTICE, type AdFormRecord, type AdFormState } from './adForm'
+import { applyCategory, applyLocation, generalRules, INVALID_FORM_NOTICE, type AdFormRecord, type AdFormState, type CategoryLevels } from './adForm'
 
 /**
  * What the submit and edit screens share around the ad form: the validation (the general rules
@@ -23,6 +23,11 @@ export function useAdFormScreen(form: AdFormRecord, formState: AdFormState, opti
   async function onCategory(choice: CategoryChoice): Promise<void> {
     const levels = applyCategory(form, choice)
     if (options.emptyValuesOnCategory) formState.custom_values = []
+    await loadFields(levels)
+  }
+
+  /** The custom fields of the chosen levels; a later choice wins over an earlier answer. */
+  async function loadFields(levels: CategoryLevels): Promise<void> {
     const turn = ++categoryTurn
     isLoadingFields.value = true
     let answer: unknown = false
@@ -49,5 +54,5 @@ export function useAdFormScreen(form: AdFormRecord, formState: AdFormState, opti
     return valid
   }
 
-  return { v$, isLoadingFields, onLocation, onCategory, onCustomValues, validate }
+  return { v$, isLoadingFields, onLocation, onCategory, loadFields, onCustomValues, validate }
 }
