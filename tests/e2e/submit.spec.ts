@@ -304,6 +304,30 @@ test.describe('submit', () => {
     await expect(shown(page).locator('.image-picker__empty')).toHaveCount(3)
   })
 
+  test('a field the server refuses is shown under it, and the screen scrolls to it', async ({ page, marketplace }) => {
+    await signInAsSeller(page)
+    await openSubmitTab(page)
+    const screen = shown(page)
+    const title = 'میز تحریر چوبی با کشو و قفسه کتاب، رنگ قهوه ای، ابعاد صد و بیست در شصت، بسیار تمیز و کم کار، فقط تحویل حضوری'
+    expect(title.length).toBeGreaterThan(100)
+    await fillGeneral(page, title, 'میز تحریر چوبی تمیز و کم کار، فقط تحویل حضوری در شهریار.')
+    await expect(screen.getByText(`${title.length.toLocaleString('fa-IR')} / ۱۰۰`)).toBeVisible()
+    await chooseCategory(page, ['خدمات', 'آموزشی'])
+    await addPicture(page, jpeg('desk.jpg'))
+    await expect(tiles(page).first()).toHaveAttribute('data-uploaded', /\.jpg$/)
+    await screen.getByRole('button', { name: 'ثبت آگهی' }).click()
+    const reason = screen.getByText('عنوان آگهی نباید بیش از ۱۰۰ کاراکتر باشد')
+    await expect(reason).toBeVisible()
+    await expect(page.getByText('لطفا خطاهای ذکر شده را اصلاح نمایید')).toBeVisible()
+    await expect(reason).toBeInViewport()
+    await shot(page, 'submit-refused-title')
+    await screen.getByLabel('عنوان آگهی').fill('میز تحریر چوبی با کشو')
+    await expect(reason).toHaveCount(0)
+    await screen.getByRole('button', { name: 'ثبت آگهی' }).click()
+    await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/\d+\/actions$/)
+    expect(await logged(marketplace, 'ads.store')).toHaveLength(2)
+  })
+
   test('the settings decide the sections and fields; a picture that cannot be brought under the size setting is marked failed and never sent', async ({
     page,
     marketplace,
@@ -621,7 +645,62 @@ test.describe('edit', () => {
     expect(sent).toMatchObject({ category: 49, custom_fields: { price: '9000000', condition: 'like-new' } })
   })
 
-  test('opened by its path while signed out, the profile is shown instead', async ({ page, marketplace }) => {
+  test('leaving with unsaved changes asks first, from the header arrow and from the back button', async ({ page }) => {
+    await signInAsSeller(page)
+    await page.goto('/profile/my-listing/ads/6/actions')
+    await expect(shown(page).locator('ion-title')).not.toHaveText('')
+    const actionsUrl = page.url()
+    await page.goto(editPath(6))
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('مبل راحتی ۷ نفره چستر')
+    // Nothing changed: back goes straight back.
+    await shown(page).getByRole('button', { name: 'بازگشت' }).click()
+    await expect(page).not.toHaveURL(new RegExp(`${editPath(6)}$`))
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+    expect(actionsUrl).toBeTruthy()
+
+    await openEdit(page, 6)
+    await shown(page).getByLabel('عنوان آگهی').fill('مبل راحتی ۷ نفره چستر نو')
+    for (const press of [() => shown(page).getByRole('button', { name: 'بازگشت' }).click(), () => pressBack(page)]) {
+      await press()
+      const dialog = page.locator('ion-alert')
+      await expect(dialog.getByText('تغییرات آگهی ذخیره نشده است')).toBeVisible()
+      await expect(dialog.getByText('از بازگشت مطمئن هستید؟')).toBeVisible()
+      await expect(page.locator('ion-alert')).toHaveCount(1)
+      await shot(page, 'edit-leave')
+      await dialog.getByRole('button', { name: 'خیر' }).click()
+      await expect(page.locator('ion-alert')).toHaveCount(0)
+      await expect(page).toHaveURL(new RegExp(`${editPath(6)}$`))
+      await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('مبل راحتی ۷ نفره چستر نو')
+    }
+    await pressBack(page)
+    await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click()
+    await expect(page).not.toHaveURL(new RegExp(`${editPath(6)}$`))
+  })
+
+  test('a refused update shows the server\'s reason under its field, and the title counts against its limit', async ({ page, marketplace }) => {
+    await signInAsSeller(page)
+    await openEdit(page, 6)
+    const screen = shown(page)
+    await expect(screen.getByText('۲۱ / ۱۰۰')).toBeVisible()
+    // Blanks at the ends do not count, as the marketplace does not count them.
+    await screen.getByLabel('عنوان آگهی').fill('مبل راحتی '.repeat(11))
+    await expect(screen.getByText('۱۰۹ / ۱۰۰')).toBeVisible()
+    await confirmEdit(page)
+    const reason = 'عنوان آگهی نباید بیش از ۱۰۰ کاراکتر باشد'
+    await expect(screen.locator('.text-input').filter({ has: page.getByLabel('عنوان آگهی') }).getByText(reason)).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`${editPath(6)}$`))
+    await shot(page, 'edit-refused-title')
+    // The reason goes once the title is changed.
+    await screen.getByLabel('عنوان آگهی').fill('مبل راحتی ۷ نفره')
+    await expect(screen.getByText(reason)).toHaveCount(0)
+
+    // A refusal that names no field: the server's own words in a notice.
+    await marketplace.control('/ads/6', { special: { IS_EXPIRED: 2 } })
+    await confirmEdit(page)
+    await expect(page.getByText('آگهی منقضی شده قابل ویرایش نیست')).toBeVisible()
+  })
+
+    test('opened by its path while signed out, the profile is shown instead', async ({ page, marketplace }) => {
     await page.goto(editPath(3))
     await expect(page).toHaveURL(/\/main\/profile$/)
     await expect(shown(page).getByRole('button', { name: 'ورود به حساب' })).toBeVisible()

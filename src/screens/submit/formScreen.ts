@@ -1,8 +1,9 @@
-import { ref } from 'vue'
+import { computed, nextTick, reactive, ref, watch } from 'vue'
 import useVuelidate from '@vuelidate/core'
 import { Notifier } from '../../core/notifier'
 import { CustomFieldsAccess, type CustomFieldRecord } from '../../stores/customFields'
 import type { CategoryChoice, LocationChoice } from '../../widgets/pickers/choices'
+import { fieldErrorsOf, scrollToFirstError, withServerErrors, type FieldErrors } from './fieldErrors'
 import { applyCategory, applyLocation, generalRules, INVALID_FORM_NOTICE, type AdFormRecord, type AdFormState, type CategoryLevels } from './adForm'
 
 /**
@@ -12,6 +13,35 @@ import { applyCategory, applyLocation, generalRules, INVALID_FORM_NOTICE, type A
 export function useAdFormScreen(form: AdFormRecord, formState: AdFormState, options: { emptyValuesOnCategory: boolean }) {
   const customFields = new CustomFieldsAccess()
   const v$ = useVuelidate(generalRules, form)
+  // What the server refused, field by field; each goes as soon as its field changes.
+  const serverErrors = reactive<FieldErrors>({})
+  const validator = computed(() => withServerErrors(v$.value, serverErrors))
+  const customServerErrors = computed(() => ({ ...serverErrors }))
+  const valueOf = (name: string): string => {
+    const own = (form as unknown as Record<string, unknown>)[name]
+    return JSON.stringify(own !== undefined ? own : (form.custom_fields ?? {})[name] ?? null)
+  }
+  const refusedValues = new Map<string, string>()
+  watch(
+    () => Object.keys(serverErrors).map((name) => valueOf(name)),
+    () => {
+      for (const name of Object.keys(serverErrors)) if (valueOf(name) !== refusedValues.get(name)) delete serverErrors[name]
+    },
+    { deep: true },
+  )
+
+  /** Puts a refusal's words under the fields it names; false when it names none. */
+  function showRefusal(errors: unknown, root?: Element | null): boolean {
+    const found = fieldErrorsOf(errors, formState.custom_fields)
+    for (const name of Object.keys(serverErrors)) delete serverErrors[name]
+    if (Object.keys(found).length === 0) return false
+    for (const [name, message] of Object.entries(found)) {
+      refusedValues.set(name, valueOf(name))
+      serverErrors[name] = message
+    }
+    void nextTick(() => scrollToFirstError(root))
+    return true
+  }
   // Set while the fields of the latest chosen category are on their way.
   const isLoadingFields = ref(false)
   let categoryTurn = 0
@@ -47,12 +77,15 @@ export function useAdFormScreen(form: AdFormRecord, formState: AdFormState, opti
   }
 
   /** Marks every field as touched and checks the form; tells the user when it does not pass. */
-  async function validate(): Promise<boolean> {
+  async function validate(root?: Element | null): Promise<boolean> {
     v$.value.$touch()
     const valid = await v$.value.$validate()
-    if (!valid) void new Notifier().errorToast(INVALID_FORM_NOTICE)
+    if (!valid) {
+      void new Notifier().errorToast(INVALID_FORM_NOTICE)
+      void nextTick(() => scrollToFirstError(root))
+    }
     return valid
   }
 
-  return { v$, isLoadingFields, onLocation, onCategory, loadFields, onCustomValues, validate }
+  return { v$, validator, customServerErrors, showRefusal, isLoadingFields, onLocation, onCategory, loadFields, onCustomValues, validate }
 }

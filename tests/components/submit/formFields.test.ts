@@ -84,7 +84,7 @@ describe('PriceInput amounts', () => {
   ])('typed %s: the box shows %s and the value is %s', async (typed, text, value) => {
     const wrapper = mount(PriceInput, { props: { label: 'قیمت', modelValue: null } })
     await typeInto(box(wrapper).element, typed)
-    expect((box(wrapper).element as HTMLElement & { value: string }).value).toBe(text)
+    expect((box(wrapper).element as unknown as { value: string }).value).toBe(text)
     expect(wrapper.emitted('update:modelValue')!.at(-1)).toEqual([value])
   })
 })
