@@ -31,20 +31,28 @@ function exifOrientation(orientation: number): Buffer {
 }
 
 /**
- * A camera-like JPEG: noisy (so it does not shrink by itself), the stored start half red and the
+ * A camera-like JPEG: noisy (so it does not shrink by itself; `noise` 90 is a worst case, about
+ * 20 is what a phone's sensor leaves in a photo), the stored start half red and the
  * end half blue along its width. With orientation 6 it is shown turned a quarter clockwise: red on
  * top, blue below.
  */
-export function cameraJpeg(width: number, height: number, options: { orientation?: number; quality?: number; seed?: number } = {}): Buffer {
+export function cameraJpeg(
+  width: number,
+  height: number,
+  options: { orientation?: number; quality?: number; seed?: number; noise?: number } = {},
+): Buffer {
   const rand = noise(options.seed ?? 7)
+  const amount = options.noise ?? 90
   const data = Buffer.alloc(width * height * 4)
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4
-      const n = (rand() - 0.5) * 90
+      const n = (rand() - 0.5) * amount
       const red = x < width / 2
-      data[i] = Math.max(0, Math.min(255, (red ? 220 : 30) + n))
-      data[i + 1] = Math.max(0, Math.min(255, 40 + n))
+      // A soft light across the picture, as in a photo.
+      const shade = ((x + y) / (width + height)) * 60
+      data[i] = Math.max(0, Math.min(255, (red ? 200 : 30) + shade + n))
+      data[i + 1] = Math.max(0, Math.min(255, 40 + shade + n))
       data[i + 2] = Math.max(0, Math.min(255, (red ? 30 : 220) + n))
       data[i + 3] = 255
     }
