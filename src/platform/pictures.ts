@@ -26,9 +26,10 @@ function fitWorker(): Worker | null {
   return worker
 }
 
-async function run(task: 'fit' | 'thumb', picture: Blob, maxBytes = 0): Promise<unknown> {
+async function run(task: 'fit' | 'thumb' | 'warm', picture: Blob | null, maxBytes = 0): Promise<unknown> {
   const target = fitWorker()
   if (!target) {
+    if (!picture) return null
     const { fitPicture, thumbnailOf } = await import('./fitting')
     return task === 'fit' ? fitPicture(picture, maxBytes) : thumbnailOf(picture)
   }
@@ -46,6 +47,10 @@ function isOutcome(value: unknown): value is Outcome {
 }
 
 export const webPictures: PicturesFacility = {
+  prepare() {
+    // Started while the user is still choosing: the first picture is fitted sooner.
+    if (!worker) void run('warm', null)
+  },
   async fit(webPath, maxBytes) {
     let picture: Blob
     try {

@@ -66,6 +66,8 @@ export interface FilesFacility {
 export type FitResult = { kind: 'fitted'; webPath: string; size: number } | { kind: 'too-large' } | { kind: 'unreadable' }
 
 export interface PicturesFacility {
+  /** Gets ready for pictures to come (the fitting's worker starts); nothing when it cannot. */
+  prepare(): void
   /** Scales and re-encodes the picture into an upright JPEG of at most `maxBytes`. */
   fit(webPath: string, maxBytes: number): Promise<FitResult>
   /** A small JPEG of the picture as a data URL, for what is kept on the device; null when it cannot be drawn. */

@@ -118,6 +118,7 @@ export function createFakePlatform() {
       },
     },
     pictures: {
+      prepare() {},
       async fit(webPath, maxBytes) {
         state.fitCalls.push({ webPath, maxBytes })
         return state.fitted.get(webPath) ?? { kind: 'unreadable' }
