@@ -6,8 +6,10 @@ export type FitOutcome = { kind: 'fitted'; blob: Blob } | { kind: 'too-large' } 
 // Longest side to start from; the library then steps size and quality down by 5% a round.
 export const FIT_START_SIDE = 2048
 export const FIT_START_QUALITY = 0.85
-// 0.85 × 0.95⁶ ≈ 0.63: six rounds keep the quality above 0.6 (and the side above ~1500 px).
-export const FIT_ROUNDS = 6
+// When one pass was not enough the library starts a step lower: 0.8 × 0.95⁵ ≈ 0.62, so five
+// rounds keep the quality above 0.6 (and the longest side above ~1,500 px).
+const STEP_START_QUALITY = 0.8
+const FIT_ROUNDS = 5
 const THUMB_SIDE = 240
 
 const asFile = (blob: Blob, name: string) => (blob instanceof File ? blob : new File([blob], name, { type: blob.type || 'image/jpeg' }))
@@ -59,7 +61,7 @@ export async function fitPicture(picture: Blob, maxBytes: number): Promise<FitOu
     out = await imageCompression(asFile(picture, 'picture'), {
       maxSizeMB: maxBytes / (1024 * 1024),
       maxWidthOrHeight: FIT_START_SIDE,
-      initialQuality: FIT_START_QUALITY,
+      initialQuality: STEP_START_QUALITY,
       maxIteration: FIT_ROUNDS,
       fileType: 'image/jpeg',
       useWebWorker: false,
