@@ -7,10 +7,13 @@ import { drawThumbnails, ensurePublishedAds, startMarketplace, type Marketplace 
 import { LIGHTHOUSE_RUNS, lighthouseAll, type LighthouseResult } from './lib/lighthouse'
 import { CPU_THROTTLING, measure, PAGE_SIZE, VIEWPORT, type RunResult } from './lib/measure'
 import { checks, lighthouseFindings, sideBySide, summarise, targetsTable } from './lib/report'
+import { fittingChecks, measureFitting, type FittingResult } from './lib/fitting'
 
 /** Appends after the first page: 50 of them bring the list past 1,000 ads. */
 const APPENDS = Number(process.env.BENCH_APPENDS ?? 50)
 const SKIP_LIGHTHOUSE = Boolean(process.env.BENCH_SKIP_LIGHTHOUSE)
+/** Only the picture fitting (a minute): no baseline, no list, no Lighthouse. */
+const FITTING_ONLY = Boolean(process.env.BENCH_FITTING_ONLY)
 
 const log = (line: string) => console.error(line)
 
@@ -19,6 +22,11 @@ async function main(): Promise<void> {
   const appDir = resolve(OUT, 'app')
   const baselineDir = resolve(OUT, 'baseline')
   mkdirSync(OUT, { recursive: true })
+
+  if (FITTING_ONLY) {
+    await fittingOnly(appDir)
+    return
+  }
 
   let bundles: { app: Composition; baseline: Composition } | null = null
   if (!process.env.BENCH_SKIP_BUILD) {
@@ -48,6 +56,7 @@ async function main(): Promise<void> {
 
     const baseline: RunResult = await measure(browser, 'baseline', baselineMarket, APPENDS, { titleSelector: '.detail-title' }, log)
     const app: RunResult = await measure(browser, 'app', appMarket, APPENDS, { titleSelector: '.title-card__title' }, log)
+    const fitting: FittingResult = await measureFitting(browser, appMarket, appDir, log)
 
     // Last, in browsers of its own, so that it does not share the machine with the measurements above.
     let lh: Record<string, LighthouseResult> | null = null
@@ -63,7 +72,7 @@ async function main(): Promise<void> {
     }
 
     const summary = { baseline: summarise(baseline, lh?.baseline), app: summarise(app, lh?.app) }
-    const targets = checks(summary.app, summary.baseline, requiredStartup)
+    const targets = [...checks(summary.app, summary.baseline, requiredStartup), ...fittingChecks(fitting)]
     const result = {
       when: new Date().toISOString(),
       setup: {
@@ -83,6 +92,7 @@ async function main(): Promise<void> {
       summary,
       targets,
       runs: { baseline, app },
+      fitting,
       lighthouse: lh,
       // What the chunks loaded before the first card are made of (bytes before minification).
       initialChunks: bundles && {
@@ -101,6 +111,28 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     for (const market of markets) await market.close()
+  }
+}
+
+async function fittingOnly(appDir: string): Promise<void> {
+  if (!process.env.BENCH_SKIP_BUILD) {
+    log('building the app')
+    await buildApp(appDir)
+  }
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const market = await startMarketplace(appDir)
+  try {
+    const fitting = await measureFitting(browser, market, appDir, log)
+    console.log(JSON.stringify({ browser: `Chromium ${browser.version()}`, cpuThrottling: CPU_THROTTLING, fitting }, null, 2))
+    console.log()
+    console.log(targetsTable(fittingChecks(fitting)))
+  } finally {
+    await browser.close()
+    await market.close()
   }
 }
 

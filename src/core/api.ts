@@ -1,3 +1,4 @@
+import { platform } from '../platform'
 import { Connectivity } from './connectivity'
 import { Notifier } from './notifier'
 import { isRecord } from './utils'
@@ -66,14 +67,22 @@ export class ApiClient {
       body instanceof FormData
         ? await fetch(url, { method: 'POST', body })
         : await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-    if (!res.ok) {
-      return {
-        status: false,
-        error_code: res.status,
-        error_message: res.status === 403 ? FILE_TOO_LARGE_MESSAGE : res.statusText,
-      }
-    }
+    if (!res.ok) return localError(res.status, res.statusText)
     return (await this.checked(await parseBody(res))) as T
+  }
+
+  /** The same multipart POST as `post`, telling how much of the form has gone up (0 to 1). */
+  async postForm<T = Envelope>(url: string, form: FormData, onProgress: (sent: number) => void): Promise<T | LocalErrorEnvelope | false> {
+    if (!this.isOnline()) return false
+    const res = await platform.http.postForm(url, form, onProgress)
+    if (!res.ok) return localError(res.status, res.statusText)
+    let body: unknown
+    try {
+      body = JSON.parse(res.text)
+    } catch {
+      throw new ApiError(res.status, res.statusText, `answer is not JSON (HTTP ${res.status})`)
+    }
+    return (await this.checked(body)) as T
   }
 
   /** Starts the connection check without waiting for it, then reads the state. */
@@ -88,6 +97,10 @@ export class ApiClient {
     }
     return body
   }
+}
+
+function localError(status: number, statusText: string): LocalErrorEnvelope {
+  return { status: false, error_code: status, error_message: status === 403 ? FILE_TOO_LARGE_MESSAGE : statusText }
 }
 
 /** True for the local error envelope of a POST. */

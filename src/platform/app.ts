@@ -19,6 +19,21 @@ export const capacitorApp: AppFacility = {
     window.addEventListener('message', onMessage)
     return () => window.removeEventListener('message', onMessage)
   },
+  onHide(listener) {
+    if (Capacitor.isNativePlatform()) {
+      const handle = App.addListener('pause', () => listener())
+      return () => void handle.then((h) => h.remove())
+    }
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') listener()
+    }
+    document.addEventListener('visibilitychange', onVisibility)
+    window.addEventListener('pagehide', listener)
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility)
+      window.removeEventListener('pagehide', listener)
+    }
+  },
   async exit() {
     try {
       await App.exitApp()

@@ -9,6 +9,8 @@ import { webDigest } from './digest'
 import { capacitorBrowser } from './browser'
 import { capacitorCamera } from './camera'
 import { webFiles } from './files'
+import { webHttp } from './http'
+import { webPictures } from './pictures'
 import { capacitorNotices } from './notices'
 import { capacitorShare } from './share'
 import { dialer } from './dialer'
@@ -26,6 +28,8 @@ export function createCapacitorPlatform(): Platform {
     browser: capacitorBrowser,
     camera: capacitorCamera,
     files: webFiles,
+    pictures: webPictures,
+    http: webHttp,
     notices: capacitorNotices,
     share: capacitorShare,
     dialer,

@@ -12,6 +12,8 @@ export interface AppFacility {
   onUrlOpen(listener: (url: string) => void): Unsubscribe
   /** Leave the app; a no-op where the platform cannot. */
   exit(): Promise<void>
+  /** The app goes to the background or the page is being closed: the last chance to write. */
+  onHide(listener: () => void): Unsubscribe
 }
 
 export interface SplashFacility {
@@ -58,6 +60,33 @@ export interface CameraFacility {
 export interface FilesFacility {
   size(webPath: string): Promise<number>
   readAsBase64(webPath: string): Promise<string>
+}
+
+/** A picture brought within a size limit: a JPEG the web view can show and read. */
+export type FitResult = { kind: 'fitted'; webPath: string; size: number } | { kind: 'too-large' } | { kind: 'unreadable' }
+
+export interface PicturesFacility {
+  /** Gets ready for pictures to come (the fitting's worker starts); nothing when it cannot. */
+  prepare(): void
+  /** Scales and re-encodes the picture into an upright JPEG of at most `maxBytes`. */
+  fit(webPath: string, maxBytes: number): Promise<FitResult>
+  /** A small JPEG of the picture as a data URL, for what is kept on the device; null when it cannot be drawn. */
+  thumbnail(webPath: string): Promise<string | null>
+  /** Frees a fitted picture's URL. */
+  release(webPath: string): void
+}
+
+/** An HTTP answer as the form upload gives it. */
+export interface FormAnswer {
+  ok: boolean
+  status: number
+  statusText: string
+  text: string
+}
+
+export interface HttpFacility {
+  /** POSTs a multipart form and tells how much of it has gone up (0 to 1) on the way. */
+  postForm(url: string, form: FormData, onProgress: (sent: number) => void): Promise<FormAnswer>
 }
 
 export interface LocalNotice {
@@ -109,6 +138,8 @@ export interface Platform {
   browser: BrowserFacility
   camera: CameraFacility
   files: FilesFacility
+  pictures: PicturesFacility
+  http: HttpFacility
   notices: NoticesFacility
   share: ShareFacility
   dialer: DialerFacility

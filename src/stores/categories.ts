@@ -1,7 +1,7 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { resolveEndpoint } from '../core/config'
 import type { Envelope } from '../core/api'
-import { sameIdExact, type Id } from '../core/ids'
+import { sameId, sameIdExact, type Id } from '../core/ids'
 import { api, readsAsZero, loadOnce } from './support'
 
 /** One entry of the flat list, on one of three levels (see `PARENT`). */
@@ -113,3 +113,16 @@ export const useCategoriesStore = defineStore('categories', {
 })
 
 if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useCategoriesStore, import.meta.hot))
+
+/** What a screen may ask of the category tree without going through a picker. */
+export class CategoriesAccess {
+  private readonly store = useCategoriesStore()
+
+  fetchAll(): Promise<Envelope | CategoryRecord[] | false> {
+    return this.store.fetchAll()
+  }
+  /** The record of a category level by its identifier, once the tree has been fetched. */
+  find(id: Id): CategoryRecord | undefined {
+    return this.store.items.find((r) => sameId(r.ID, id))
+  }
+}

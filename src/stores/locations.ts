@@ -84,3 +84,15 @@ export const useLocationsStore = defineStore('locations', {
 })
 
 if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useLocationsStore, import.meta.hot))
+
+/** What a screen may ask of the locations without going through a picker. */
+export class LocationsAccess {
+  private readonly store = useLocationsStore()
+
+  fetchAll(): Promise<Envelope | LocationRecord[] | false> {
+    return this.store.fetchAll()
+  }
+  find(id: Id): LocationRecord | undefined {
+    return this.store.locations.find((r) => sameId(r.ID, id))
+  }
+}

@@ -1,48 +1,15 @@
-import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { scenePicture } from '../../server/lib/pictures'
 import { test, expect, pressBack, logged, type Marketplace } from './support/fixtures'
 import { shown, signInAsSeller, signInOnScreen } from './support/account'
 import { shot } from './support/shots'
+import { cameraJpeg, jpegSize, screenshotPng } from './support/pictures'
 
 const jpeg = (name: string, hues: [string, string] = ['#90caf9', '#546e7a']) => ({
   name,
   mimeType: 'image/jpeg',
   buffer: scenePicture(name, 120, 90, hues),
 })
-
-/** A real 1×1 PNG, whatever name it is given. */
-function pngBytes(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(1, 0)
-  header.writeUInt32BE(1, 4)
-  header[8] = 8
-  header[9] = 2
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from([0, 255, 0, 0]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 async function openSubmitTab(page: Page) {
   await page.getByRole('tab', { name: 'ثبت آگهی' }).or(page.locator('ion-tab-button[tab="submit"]')).first().click()
@@ -144,8 +111,9 @@ test.describe('submit', () => {
     await selectOption(page, 'گیربکس', 'دنده‌ای')
     await selectOption(page, 'رنگ', 'سفید')
 
-    // A PNG called .jpg is refused and takes no tile; an oversized JPEG is marked failed.
-    await addPicture(page, { name: 'renamed.jpg', mimeType: 'image/jpeg', buffer: pngBytes() })
+    // A drawing is no photo: refused, and it takes no tile; an oversized JPEG is marked failed.
+    const drawing = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="red"/></svg>'
+    await addPicture(page, { name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(drawing) })
     await expect(page.getByText('فرمت تصویر پشتیبانی نمی شود')).toBeVisible()
     await expect(tiles(page)).toHaveCount(0)
     await addPicture(page, jpeg('first.jpg', ['#ef5350', '#b71c1c']))
@@ -336,7 +304,31 @@ test.describe('submit', () => {
     await expect(shown(page).locator('.image-picker__empty')).toHaveCount(3)
   })
 
-  test('the settings decide the sections and fields; a picture above the size setting is marked failed and never sent', async ({
+  test('a field the server refuses is shown under it, and the screen scrolls to it', async ({ page, marketplace }) => {
+    await signInAsSeller(page)
+    await openSubmitTab(page)
+    const screen = shown(page)
+    const title = 'میز تحریر چوبی با کشو و قفسه کتاب، رنگ قهوه ای، ابعاد صد و بیست در شصت، بسیار تمیز و کم کار، فقط تحویل حضوری'
+    expect(title.length).toBeGreaterThan(100)
+    await fillGeneral(page, title, 'میز تحریر چوبی تمیز و کم کار، فقط تحویل حضوری در شهریار.')
+    await expect(screen.getByText(`${title.length.toLocaleString('fa-IR')} / ۱۰۰`)).toBeVisible()
+    await chooseCategory(page, ['خدمات', 'آموزشی'])
+    await addPicture(page, jpeg('desk.jpg'))
+    await expect(tiles(page).first()).toHaveAttribute('data-uploaded', /\.jpg$/)
+    await screen.getByRole('button', { name: 'ثبت آگهی' }).click()
+    const reason = screen.getByText('عنوان آگهی نباید بیش از ۱۰۰ کاراکتر باشد')
+    await expect(reason).toBeVisible()
+    await expect(page.getByText('لطفا خطاهای ذکر شده را اصلاح نمایید')).toBeVisible()
+    await expect(reason).toBeInViewport()
+    await shot(page, 'submit-refused-title')
+    await screen.getByLabel('عنوان آگهی').fill('میز تحریر چوبی با کشو')
+    await expect(reason).toHaveCount(0)
+    await screen.getByRole('button', { name: 'ثبت آگهی' }).click()
+    await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/\d+\/actions$/)
+    expect(await logged(marketplace, 'ads.store')).toHaveLength(2)
+  })
+
+  test('the settings decide the sections and fields; a picture that cannot be brought under the size setting is marked failed and never sent', async ({
     page,
     marketplace,
   }) => {
@@ -356,10 +348,10 @@ test.describe('submit', () => {
     await expect(screen.getByLabel('آدرس ایمیل صاحب آگهی')).toHaveAttribute('dir', 'ltr')
     await expect(screen.getByLabel('شماره تماس صاحب آگهی')).toHaveAttribute('dir', 'ltr')
     await marketplace.control('/log/clear', {})
-    const picture = jpeg('large.jpg')
-    expect(picture.buffer.length).toBeGreaterThan(1000)
+    // Noise does not squeeze into a kilobyte, however small the picture is made.
+    const picture = { name: 'large.jpg', mimeType: 'image/jpeg', buffer: cameraJpeg(1200, 900) }
     await addPicture(page, picture)
-    await expect(page.getByText('حجم تصویر از مقدار مجاز بیشتر است')).toBeVisible()
+    await expect(page.getByText('حجم تصویر بیشتر از ۱ کیلوبایت است و کوچک کردن آن ممکن نشد')).toBeVisible()
     await expect(tiles(page).first()).toHaveClass(/image-picker__tile--failed/)
     await expect(tiles(page).first()).not.toContainText('عکس اصلی')
     expect(await logged(marketplace, 'upload')).toHaveLength(0)
@@ -371,6 +363,159 @@ test.describe('submit', () => {
     await options.getByRole('button', { name: 'حذف عکس' }).click()
     await expect(tiles(page)).toHaveCount(0)
     await expect(shown(page).locator('.image-picker__empty')).toHaveCount(3)
+  })
+})
+
+test.describe('pictures from a phone and the kept draft', () => {
+  // Made once per worker: a 12-megapixel camera picture takes a couple of seconds to encode.
+  let camera: Buffer | null = null
+  const cameraPicture = () => ({ name: 'IMG_20250101_101010.jpg', mimeType: 'image/jpeg', buffer: (camera ??= cameraJpeg(3000, 4000, { quality: 92 })) })
+
+  async function storedPicture(marketplace: Marketplace, name: string): Promise<Buffer> {
+    const res = await fetch(`${marketplace.url}/uploads/${name}`)
+    expect(res.status).toBe(200)
+    return Buffer.from(await res.arrayBuffer())
+  }
+
+  test('a camera JPEG and a PNG screenshot are fitted on the phone and posted; a small JPEG goes byte for byte', async ({ page, marketplace }) => {
+    await signInAsSeller(page)
+    await openSubmitTab(page)
+    await fillGeneral(page, 'کتاب های کنکور ریاضی', 'مجموعه کامل کتاب های کنکور ریاضی، تمیز و بدون نوشته.')
+    await chooseCategory(page, ['سرگرمی و فراغت', 'کتاب و مجله'])
+    await shown(page).getByRole('textbox', { name: 'قیمت (تومان)' }).fill('۱۸۵۰۰۰۰۰')
+    await expect(shown(page).locator('input:not(.cloned-input)[inputmode="numeric"]')).toHaveValue('۱۸٬۵۰۰٬۰۰۰')
+
+    const photo = cameraPicture()
+    expect(photo.buffer.length).toBeGreaterThan(2_000_000)
+    await addPicture(page, photo)
+    await expect(tiles(page).first()).toContainText('آماده سازی ...')
+    await shot(page, 'submit-preparing')
+    await expect(tiles(page).first()).toHaveAttribute('data-uploaded', /\.jpg$/, { timeout: 20_000 })
+    await addPicture(page, { name: 'Screenshot_20250101.png', mimeType: 'image/png', buffer: screenshotPng() })
+    await expect(tiles(page).nth(1)).toHaveAttribute('data-uploaded', /\.jpg$/, { timeout: 20_000 })
+    const small = jpeg('small.jpg')
+    await addPicture(page, small)
+    await expect(tiles(page).nth(2)).toHaveAttribute('data-uploaded', /\.jpg$/)
+    await shot(page, 'submit-fitted')
+    const names = await tiles(page).evaluateAll((cells) => cells.map((c) => c.getAttribute('data-uploaded')))
+
+    await marketplace.control('/log/clear', {})
+    await shown(page).getByRole('button', { name: 'ثبت آگهی' }).click()
+    await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/\d+\/actions$/)
+    const [stored] = await logged(marketplace, 'ads.store')
+    const data = (stored!.body as { data: Record<string, unknown> }).data
+    expect(data).toMatchObject({ images: names, custom_fields: { price: '18500000' } })
+    const id = Number(/ads\/(\d+)\/actions/.exec(page.url())![1])
+    const ad = await marketplace.control<{ images: string[] }>(`/ads/${id}`)
+    expect(ad.images).toEqual(names)
+    const [fromCamera, fromScreenshot, asPicked] = await Promise.all(ad.images.map((n) => storedPicture(marketplace, n)))
+    for (const bytes of [fromCamera!, fromScreenshot!]) {
+      expect(bytes.length).toBeLessThanOrEqual(500_000)
+      expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+    }
+    // Upright and no larger than 2048 px on its longest side.
+    const size = jpegSize(fromCamera!)!
+    expect(size.height).toBeGreaterThan(size.width)
+    expect(size.height).toBeLessThanOrEqual(2048)
+    expect(asPicked!.equals(small.buffer)).toBe(true)
+  })
+
+  test('a slow upload shows how far it has gone', async ({ page, context }) => {
+    await signInAsSeller(page)
+    await openSubmitTab(page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    // About 100 kB a second up: a 300 kB picture takes a few seconds.
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 5_000_000, uploadThroughput: 100_000 })
+    await addPicture(page, { name: 'noisy.jpg', mimeType: 'image/jpeg', buffer: cameraJpeg(900, 700, { quality: 95 }) })
+    const ring = tiles(page).first().getByRole('progressbar')
+    await expect(ring).toBeVisible()
+    await expect(ring).toHaveAttribute('aria-valuetext', /^[۱-۹][۰-۹]?٪$/)
+    await shot(page, 'submit-progress')
+    const first = Number(await ring.getAttribute('aria-valuenow'))
+    await expect.poll(async () => Number((await ring.getAttribute('aria-valuenow')) ?? 100)).toBeGreaterThan(first)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    await expect(tiles(page).first()).toHaveAttribute('data-uploaded', /\.jpg$/, { timeout: 20_000 })
+    await expect(ring).toHaveCount(0)
+  })
+
+  test('a reload in the middle of the form brings back every field and picture; discarding empties it', async ({ page, marketplace }) => {
+    await signInAsSeller(page)
+    await openSubmitTab(page)
+    const screen = shown(page)
+    await fillGeneral(page, 'پژو ۲۰۶ تیپ ۵', 'پژو ۲۰۶ تیپ ۵ مدل ۹۸، بدون رنگ و تصادف، بیمه کامل.')
+    await chooseCategory(page, ['وسایل نقلیه', 'خودرو', 'سواری'])
+    await screen.getByRole('textbox', { name: 'قیمت (تومان)' }).fill('650000000')
+    await screen.getByLabel('سال تولید').fill('1398')
+    await selectOption(page, 'گیربکس', 'دنده‌ای')
+    await addPicture(page, jpeg('front.jpg', ['#ef5350', '#b71c1c']))
+    await addPicture(page, jpeg('back.jpg', ['#66bb6a', '#1b5e20']))
+    await expect(tiles(page).nth(1)).toHaveAttribute('data-uploaded', /\.jpg$/)
+    const names = await tiles(page).evaluateAll((cells) => cells.map((c) => c.getAttribute('data-uploaded')))
+    // The last keystroke right before the reload is kept too.
+    await screen.getByLabel('کارکرد (کیلومتر)').fill('45000')
+    await page.reload()
+
+    await expect(shown(page).getByText('پیش نویس آگهی شما بازیابی شد')).toBeVisible()
+    const again = shown(page)
+    await expect(again.getByLabel('عنوان آگهی')).toHaveValue('پژو ۲۰۶ تیپ ۵')
+    await expect(again.getByLabel('موقعیت مکانی')).toHaveValue('شهریار')
+    await expect(again.getByLabel('دسته بندی', { exact: true })).toHaveValue('سواری')
+    await expect(again.getByLabel('توضیحات آگهی')).toHaveValue('پژو ۲۰۶ تیپ ۵ مدل ۹۸، بدون رنگ و تصادف، بیمه کامل.')
+    await expect(again.getByRole('textbox', { name: 'قیمت (تومان)' })).toHaveValue('۶۵۰٬۰۰۰٬۰۰۰')
+    await expect(again.getByLabel('سال تولید')).toHaveValue('1398')
+    await expect(again.getByLabel('کارکرد (کیلومتر)')).toHaveValue('45000')
+    await expect(again.locator('ion-select').filter({ hasText: 'گیربکس' })).toContainText('دنده‌ای')
+    await expect(tiles(page)).toHaveCount(2)
+    expect(await tiles(page).evaluateAll((cells) => cells.map((c) => c.getAttribute('data-uploaded')))).toEqual(names)
+    await shot(page, 'submit-draft-restored')
+    // Nothing of the session is kept with it.
+    const kept = await page.evaluate(() => localStorage.getItem('CapacitorStorage.ad_draft'))
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_token'))
+    expect(kept).toBeTruthy()
+    if (token) expect(kept).not.toContain(token)
+    expect(kept).not.toContain('token')
+
+    // What was kept posts as it was typed.
+    await marketplace.control('/log/clear', {})
+    await selectOption(page, 'رنگ', 'سفید')
+    await again.getByRole('button', { name: 'حذف پیش نویس' }).click()
+    await expect(again.getByText('پیش نویس آگهی شما بازیابی شد')).toHaveCount(0)
+    await expect(again.getByLabel('عنوان آگهی')).toHaveValue('')
+    await expect(again.getByLabel('دسته بندی', { exact: true })).toHaveValue('')
+    await expect(again.getByLabel('سال تولید')).toHaveCount(0)
+    await expect(tiles(page)).toHaveCount(0)
+    await expect(again.locator('.image-picker__empty')).toHaveCount(3)
+    await page.reload()
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('')
+    await expect(shown(page).getByText('پیش نویس آگهی شما بازیابی شد')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ad_draft'))).toBeNull()
+  })
+
+  test('a kept draft posts; a category that is gone is left empty while the rest is filled', async ({ page, marketplace }) => {
+    await signInAsSeller(page)
+    await openSubmitTab(page)
+    await fillGeneral(page, 'دوچرخه کوهستان', 'دوچرخه کوهستان سایز ۲۶، دنده شیمانو، تمیز و سالم.')
+    await chooseCategory(page, ['سرگرمی و فراغت', 'کتاب و مجله'])
+    await shown(page).getByRole('textbox', { name: 'قیمت (تومان)' }).fill('4500000')
+    await page.waitForTimeout(400)
+    // The category disappears from the tree before the user is back.
+    const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.ad_draft')))!)
+    await page.evaluate((draft) => localStorage.setItem('CapacitorStorage.ad_draft', JSON.stringify({ ...draft, category: 99999 })), kept)
+    await page.reload()
+    const screen = shown(page)
+    await expect(screen.getByText('پیش نویس آگهی شما بازیابی شد')).toBeVisible()
+    await expect(screen.getByLabel('عنوان آگهی')).toHaveValue('دوچرخه کوهستان')
+    await expect(screen.getByLabel('موقعیت مکانی')).toHaveValue('شهریار')
+    await expect(screen.getByLabel('دسته بندی', { exact: true })).toHaveValue('')
+    await expect(screen.getByRole('textbox', { name: 'قیمت (تومان)' })).toHaveCount(0)
+
+    await chooseCategory(page, ['سرگرمی و فراغت', 'کتاب و مجله'])
+    await screen.getByRole('textbox', { name: 'قیمت (تومان)' }).fill('4500000')
+    await screen.getByRole('button', { name: 'ثبت آگهی' }).click()
+    await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/\d+\/actions$/)
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ad_draft'))).toBeNull()
+    expect(await logged(marketplace, 'ads.store')).toHaveLength(1)
   })
 })
 
@@ -400,7 +545,8 @@ test.describe('edit', () => {
     await expect(screen.getByLabel('عنوان آگهی')).toHaveValue('کتانی نایک ایرمکس سایز ۴۲')
     await expect(screen.getByLabel('موقعیت مکانی')).toHaveValue('ملایر')
     await expect(screen.getByLabel('دسته بندی', { exact: true })).toHaveValue('کفش')
-    await expect(screen.getByRole('textbox', { name: 'قیمت (تومان)' })).toHaveValue('2650000')
+    // The stored amount, grouped as the box shows amounts.
+    await expect(screen.getByRole('textbox', { name: 'قیمت (تومان)' })).toHaveValue('۲٬۶۵۰٬۰۰۰')
     await expect(screen.locator('ion-select').filter({ hasText: 'وضعیت کالا' })).toContainText('کارکرده')
     await expect(tiles(page)).toHaveCount(2)
     await expect(tiles(page).nth(0)).toHaveAttribute('data-uploaded', 'ad-8-1.jpg')
@@ -499,7 +645,62 @@ test.describe('edit', () => {
     expect(sent).toMatchObject({ category: 49, custom_fields: { price: '9000000', condition: 'like-new' } })
   })
 
-  test('opened by its path while signed out, the profile is shown instead', async ({ page, marketplace }) => {
+  test('leaving with unsaved changes asks first, from the header arrow and from the back button', async ({ page }) => {
+    await signInAsSeller(page)
+    await page.goto('/profile/my-listing/ads/6/actions')
+    await expect(shown(page).locator('ion-title')).not.toHaveText('')
+    const actionsUrl = page.url()
+    await page.goto(editPath(6))
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('مبل راحتی ۷ نفره چستر')
+    // Nothing changed: back goes straight back.
+    await shown(page).getByRole('button', { name: 'بازگشت' }).click()
+    await expect(page).not.toHaveURL(new RegExp(`${editPath(6)}$`))
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+    expect(actionsUrl).toBeTruthy()
+
+    await openEdit(page, 6)
+    await shown(page).getByLabel('عنوان آگهی').fill('مبل راحتی ۷ نفره چستر نو')
+    for (const press of [() => shown(page).getByRole('button', { name: 'بازگشت' }).click(), () => pressBack(page)]) {
+      await press()
+      const dialog = page.locator('ion-alert')
+      await expect(dialog.getByText('تغییرات آگهی ذخیره نشده است')).toBeVisible()
+      await expect(dialog.getByText('از بازگشت مطمئن هستید؟')).toBeVisible()
+      await expect(page.locator('ion-alert')).toHaveCount(1)
+      await shot(page, 'edit-leave')
+      await dialog.getByRole('button', { name: 'خیر' }).click()
+      await expect(page.locator('ion-alert')).toHaveCount(0)
+      await expect(page).toHaveURL(new RegExp(`${editPath(6)}$`))
+      await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('مبل راحتی ۷ نفره چستر نو')
+    }
+    await pressBack(page)
+    await page.locator('ion-alert').getByRole('button', { name: 'بله' }).click()
+    await expect(page).not.toHaveURL(new RegExp(`${editPath(6)}$`))
+  })
+
+  test('a refused update shows the server\'s reason under its field, and the title counts against its limit', async ({ page, marketplace }) => {
+    await signInAsSeller(page)
+    await openEdit(page, 6)
+    const screen = shown(page)
+    await expect(screen.getByText('۲۱ / ۱۰۰')).toBeVisible()
+    // Blanks at the ends do not count, as the marketplace does not count them.
+    await screen.getByLabel('عنوان آگهی').fill('مبل راحتی '.repeat(11))
+    await expect(screen.getByText('۱۰۹ / ۱۰۰')).toBeVisible()
+    await confirmEdit(page)
+    const reason = 'عنوان آگهی نباید بیش از ۱۰۰ کاراکتر باشد'
+    await expect(screen.locator('.text-input').filter({ has: page.getByLabel('عنوان آگهی') }).getByText(reason)).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`${editPath(6)}$`))
+    await shot(page, 'edit-refused-title')
+    // The reason goes once the title is changed.
+    await screen.getByLabel('عنوان آگهی').fill('مبل راحتی ۷ نفره')
+    await expect(screen.getByText(reason)).toHaveCount(0)
+
+    // A refusal that names no field: the server's own words in a notice.
+    await marketplace.control('/ads/6', { special: { IS_EXPIRED: 2 } })
+    await confirmEdit(page)
+    await expect(page.getByText('آگهی منقضی شده قابل ویرایش نیست')).toBeVisible()
+  })
+
+    test('opened by its path while signed out, the profile is shown instead', async ({ page, marketplace }) => {
     await page.goto(editPath(3))
     await expect(page).toHaveURL(/\/main\/profile$/)
     await expect(shown(page).getByRole('button', { name: 'ورود به حساب' })).toBeVisible()

@@ -1,5 +1,5 @@
 import { installPlatform } from '../../src/platform'
-import type { KeyValueStorage, LocalNotice, PickedPicture, Platform, ShareRequest } from '../../src/platform'
+import type { FitResult, KeyValueStorage, LocalNotice, PickedPicture, Platform, ShareRequest } from '../../src/platform'
 import { webDigest } from '../../src/platform/digest'
 
 type Listener<T extends unknown[]> = (...args: T) => void
@@ -36,6 +36,7 @@ export function createFakePlatform() {
   const network = listeners<[boolean]>()
   const urlOpen = listeners<[string]>()
   const browserClosed = listeners<[]>()
+  const appHidden = listeners<[]>()
   const noticeTap = listeners<[number, Record<string, unknown> | undefined]>()
   const back: { priority: number; handler: (next: () => void) => void }[] = []
   const state = {
@@ -54,6 +55,13 @@ export function createFakePlatform() {
     released: [] as string[],
     fileSizes: new Map<string, number>(),
     fileContents: new Map<string, string>(),
+    /** What fitting a picture gives, by its path; unknown paths cannot be read. */
+    fitted: new Map<string, FitResult>(),
+    fitCalls: [] as { webPath: string; maxBytes: number }[],
+    thumbnails: new Map<string, string>(),
+    releasedFitted: [] as string[],
+    /** How far each form upload went, as reported. */
+    progress: [] as number[],
     statusQueries: 0,
   }
   const storage = new MemoryStorage()
@@ -70,6 +78,7 @@ export function createFakePlatform() {
     },
     app: {
       onUrlOpen: (l) => urlOpen.add(l),
+      onHide: (l) => appHidden.add(l),
       async exit() {
         state.exited++
       },
@@ -106,6 +115,30 @@ export function createFakePlatform() {
       },
       async readAsBase64(path) {
         return state.fileContents.get(path) ?? ''
+      },
+    },
+    pictures: {
+      prepare() {},
+      async fit(webPath, maxBytes) {
+        state.fitCalls.push({ webPath, maxBytes })
+        return state.fitted.get(webPath) ?? { kind: 'unreadable' }
+      },
+      async thumbnail(webPath) {
+        return state.thumbnails.get(webPath) ?? null
+      },
+      release(webPath) {
+        state.releasedFitted.push(webPath)
+      },
+    },
+    // The form goes through the test's fetch; progress is told halfway and at the end.
+    http: {
+      async postForm(url, form, onProgress) {
+        onProgress(0.5)
+        state.progress.push(0.5)
+        const res = await fetch(url, { method: 'POST', body: form })
+        onProgress(1)
+        state.progress.push(1)
+        return { ok: res.ok, status: res.status, statusText: res.statusText, text: await res.text() }
       },
     },
     notices: {
@@ -151,6 +184,8 @@ export function createFakePlatform() {
       if (announce) network.fire(online)
     },
     openUrl: (url: string) => urlOpen.fire(url),
+    /** The app goes to the background. */
+    hideApp: () => appHidden.fire(),
     closeBrowser: () => browserClosed.fire(),
     tapNotice: (id: number, extra?: Record<string, unknown>) => noticeTap.fire(id, extra),
     /** Runs the handlers from the highest priority down, as long as each passes the press on. */

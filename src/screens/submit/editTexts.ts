@@ -11,6 +11,23 @@ export const EDIT_CONFIRM: ConfirmOptions = {
   okayButtonText: 'ویرایش',
 }
 
+export const EDIT_LEAVE_CONFIRM: ConfirmOptions = {
+  header: 'تغییرات آگهی ذخیره نشده است',
+  message: 'از بازگشت مطمئن هستید؟',
+}
+
+/** The server's own reason for a refused update, when it gives one; else the general failure notice. */
+export function updateFailure(answer: unknown): string | null {
+  if (answer === false) return EDIT_FAILED_NOTICE
+  if (!isRecord(answer)) return EDIT_FAILED_NOTICE
+  const errors = answer.errors
+  // The expired session has its own notice.
+  if (errors === 'AUTH_ERROR') return null
+  if (typeof errors === 'string' && errors.trim()) return errors.trim()
+  if (isRecord(errors) && typeof errors.message === 'string' && errors.message.trim()) return errors.message.trim()
+  return EDIT_FAILED_NOTICE
+}
+
 /**
  * What a failed fetch for editing shows: the server's words for a refusal; nothing more when
  * offline (the connectivity notice has been shown) or when the session expired (its notice too).

@@ -2,7 +2,7 @@ import type { Envelope, LocalErrorEnvelope } from '../../core/api'
 import type { Id } from '../../core/ids'
 import { Notifier } from '../../core/notifier'
 import { isRecord } from '../../core/utils'
-import { storeBody, type AdFormRecord } from './adForm'
+import { INVALID_FORM_NOTICE, storeBody, type AdFormRecord } from './adForm'
 
 /** Above the list's exit guard in the chain: on this screen back asks before leaving. */
 export const SUBMIT_BACK_PRIORITY = 10
@@ -21,6 +21,8 @@ export interface PostAdSteps {
   signIn: () => unknown
   done: (id: Id) => Promise<unknown>
   notify?: (message: string) => void
+  /** Shows a refusal under the fields it names; true when it did, and no other notice is needed. */
+  showRefusal?: (errors: unknown) => boolean
 }
 
 let sending = false
@@ -74,6 +76,11 @@ export async function postAd(steps: PostAdSteps): Promise<void> {
     await steps.done(id)
     return
   }
+  const notify = steps.notify ?? ((m: string) => void new Notifier().errorToast(m))
+  if (isRecord(answer) && steps.showRefusal?.(answer.errors)) {
+    notify(INVALID_FORM_NOTICE)
+    return
+  }
   const notice = refusalNotice(answer)
-  if (notice) (steps.notify ?? ((m: string) => void new Notifier().errorToast(m)))(notice)
+  if (notice) notify(notice)
 }

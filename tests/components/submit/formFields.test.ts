@@ -47,7 +47,7 @@ describe('PriceInput', () => {
     ['free', 'free', 'مجانی', true],
     ['deal', 'deal', 'توافقی', true],
     ['exchange', 'exchange', 'برای معاوضه', true],
-    ['1250000', 'price', '1250000', false],
+    ['1250000', 'price', '۱٬۲۵۰٬۰۰۰', false],
     [null, 'price', '', false],
     ['price', 'price', '', false],
   ])('starts from %s: kind %s, box "%s", disabled %s', (value, kind, text, disabled) => {
@@ -69,6 +69,23 @@ describe('PriceInput', () => {
     expect(box(wrapper).attributes('value') ?? '').toBe('')
     await typeInto(box(wrapper).element, '1500')
     expect(wrapper.emitted('update:modelValue')).toEqual([['exchange'], [null], ['1500']])
+  })
+})
+
+describe('PriceInput amounts', () => {
+  it.each([
+    ['18500000', '۱۸٬۵۰۰٬۰۰۰', '18500000'],
+    ['۱۸۵۰۰۰۰۰', '۱۸٬۵۰۰٬۰۰۰', '18500000'],
+    ['١٨٥٠٠٠٠٠', '۱۸٬۵۰۰٬۰۰۰', '18500000'],
+    ['۱۸٬۵۰۰٬۰۰۰۵', '۱۸۵٬۰۰۰٬۰۰۵', '185000005'],
+    ['12a3', '۱۲۳', '123'],
+    ['999', '۹۹۹', '999'],
+    ['', '', ''],
+  ])('typed %s: the box shows %s and the value is %s', async (typed, text, value) => {
+    const wrapper = mount(PriceInput, { props: { label: 'قیمت', modelValue: null } })
+    await typeInto(box(wrapper).element, typed)
+    expect((box(wrapper).element as unknown as { value: string }).value).toBe(text)
+    expect(wrapper.emitted('update:modelValue')!.at(-1)).toEqual([value])
   })
 })
 

@@ -7,6 +7,7 @@ import type { Tile } from '../../../src/screens/submit/pictureTiles'
 import { resetConnectivity } from '../../../src/core/connectivity'
 import { setToastPresenter } from '../../../src/core/notifier'
 import { installFakePlatform, type FakePlatform } from '../../support/fakePlatform'
+import type { FitResult } from '../../../src/platform'
 
 vi.mock('@ionic/vue', async () => (await import('../support/ionic')).ionicModule())
 
@@ -209,33 +210,65 @@ describe('ImagePicker tiles', () => {
   })
 
   it.each([
-    ['png', 'a PNG'],
-    ['gif', 'a GIF'],
-  ])('refuses %s with the format notice and uses no tile', async (format) => {
+    ['unknown', 'a file no decoder knows'],
+    ['svg+xml', 'a drawing'],
+  ])('refuses %s (%s) with the format notice and uses no tile', async (format) => {
     const wrapper = mountPicker()
     await pick(wrapper, 'x.jpg', format)
     expect(notices).toEqual([{ message: 'فرمت تصویر پشتیبانی نمی شود', color: 'danger' }])
     expect(shown(wrapper)).toEqual(['empty', 'empty', 'empty'])
     expect(uploads).toHaveLength(0)
+    expect(fake.state.fitCalls).toHaveLength(0)
   })
 
-  it.each([
-    [500_000, 500, true],
-    [500_001, 500, false],
-    [10, undefined, false],
-    [10, '', false],
-    [10, '1', true],
-  ])('a picture of %i bytes with the limit %s: sent %s', async (size, limit, sent) => {
+  const SHRINK_FAILED = 'حجم تصویر بیشتر از ۵۰۰ کیلوبایت است و کوچک کردن آن ممکن نشد'
+  const UNREADABLE = 'این تصویر خوانده نشد؛ لطفا تصویری با حجم کمتر از ۵۰۰ کیلوبایت انتخاب کنید'
+  type Fit = FitResult | 'none'
+  it.each<[string, string, number, unknown, Fit, string | null, string | null]>([
+    // what was picked, its size, the limit, what fitting gives, what goes up (file content), the notice
+    ['a JPEG at the limit goes as picked', 'jpeg', 500_000, 500, 'none', 'base64-of-a.jpg', null],
+    ['a JPEG over it is fitted', 'jpeg', 500_001, 500, { kind: 'fitted', webPath: 'blob:fitted/a', size: 300_000 }, 'base64-of-fitted', null],
+    ['a small PNG still becomes a JPEG', 'png', 20_000, 500, { kind: 'fitted', webPath: 'blob:fitted/a', size: 9_000 }, 'base64-of-fitted', null],
+    ['a picture that cannot be brought under the limit', 'jpeg', 8_000_000, 500, { kind: 'too-large' }, null, SHRINK_FAILED],
+    ['a fitting that overshoots by a byte', 'jpeg', 8_000_000, 500, { kind: 'fitted', webPath: 'blob:fitted/a', size: 500_001 }, null, SHRINK_FAILED],
+    ['a picture that cannot be read', 'png', 20_000, 500, { kind: 'unreadable' }, null, UNREADABLE],
+    ['no limit fetched', 'jpeg', 10, undefined, 'none', null, 'حجم تصویر از مقدار مجاز بیشتر است'],
+    ['an empty limit', 'jpeg', 10, '', 'none', null, 'حجم تصویر از مقدار مجاز بیشتر است'],
+    ['a limit given as text', 'jpg', 10, '1', 'none', 'base64-of-a.jpg', null],
+  ])('%s', async (_case, format, size, limit, fit, sent, notice) => {
     useSettingsStore().setAll({ settings: limit === undefined ? {} : { MAX_IMG_SIZE_KB: limit } })
+    if (fit !== 'none') fake.state.fitted.set('blob:picked/a.png', fit)
+    if (fit !== 'none') fake.state.fitted.set('blob:picked/a.jpg', fit)
+    fake.state.fileContents.set('blob:fitted/a', 'base64-of-fitted')
     const wrapper = mountPicker()
-    await pick(wrapper, 'a.jpg', 'jpg', size)
-    expect(uploads).toHaveLength(sent ? 1 : 0)
-    if (!sent) {
-      expect(notices).toEqual([{ message: 'حجم تصویر از مقدار مجاز بیشتر است', color: 'danger' }])
+    await pick(wrapper, format === 'png' ? 'a.png' : 'a.jpg', format, size)
+    expect(fake.state.fitCalls.map((c) => c.maxBytes)).toEqual(fit === 'none' ? [] : [500_000])
+    expect(uploads.map((u) => u.form.get('file'))).toEqual(sent ? [sent] : [])
+    if (sent) expect(String(uploads[0]!.form.get('file_name'))).toMatch(/\.jpg$/)
+    expect(notices).toEqual(notice ? [{ message: notice, color: 'danger' }] : [])
+    if (notice) {
       expect(wrapper.find('.image-picker__tile--failed').exists()).toBe(true)
-      expect(shown(wrapper)[0]).toBe('a.jpg')
       expect(lastReport(wrapper)).toEqual([null, null, null])
     }
+    if (sent) await answerUpload(0, 'u-a.jpg')
+    if (fit !== 'none' && fit.kind === 'fitted') expect(fake.state.releasedFitted).toEqual(['blob:fitted/a'])
+  })
+
+  it('says the picture is being prepared, then shows how far its upload has gone', async () => {
+    let finishFit: (r: FitResult) => void = () => {}
+    fake.impl.pictures.fit = () => new Promise((resolve) => (finishFit = resolve))
+    fake.state.fileContents.set('blob:fitted/a', 'base64-of-fitted')
+    const wrapper = mountPicker()
+    await pick(wrapper, 'a.png', 'png')
+    expect(shown(wrapper)[0]).toBe('a.png (آماده سازی ...)')
+    finishFit({ kind: 'fitted', webPath: 'blob:fitted/a', size: 100 })
+    await flushPromises()
+    expect(shown(wrapper)[0]).toBe('a.png (بارگذاری ...)')
+    expect(wrapper.find('[role="progressbar"]').attributes('aria-valuenow')).toBe('50')
+    expect(wrapper.find('.image-picker__percent').text()).toBe('۵۰٪')
+    await answerUpload(0, 'u-a.jpg')
+    expect(wrapper.find('[role="progressbar"]').exists()).toBe(false)
+    expect(lastReport(wrapper)).toEqual(['u-a.jpg', null, null])
   })
 
   it('marks a refused upload failed with the server-side message, and does not offer it as main', async () => {

@@ -1,0 +1,89 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { cameraJpeg, screenshotPng } from './support/pictures'
+
+// The fitting worker as the app ships it, driven in the real browser: only Chromium decodes pictures.
+function workerPath(): string {
+  const assets = join(process.env.TURLI_E2E_DIST!, 'assets')
+  const file = readdirSync(assets).find((name) => /^fitWorker-[\w-]+\.js$/.test(name))
+  if (!file) throw new Error('no fitting worker in the build')
+  return `/assets/${file}`
+}
+
+interface Fitted {
+  kind: string
+  size?: number
+  head?: number[]
+  width?: number
+  height?: number
+  top?: number[]
+  bottom?: number[]
+}
+
+async function fit(page: Page, bytes: Buffer, type: string, maxBytes: number): Promise<Fitted> {
+  await page.route('**/fixture/picture', (route) => route.fulfill({ body: bytes, contentType: type }))
+  return page.evaluate(
+    async ({ worker, maxBytes }) => {
+      const picture = await fetch('/fixture/picture').then((r) => r.blob())
+      const w = new Worker(worker, { type: 'module' })
+      const result = await new Promise<{ kind: string; blob?: Blob }>((resolve) => {
+        w.onmessage = (e) => resolve(e.data.result)
+        w.postMessage({ id: 1, task: 'fit', picture, maxBytes })
+      })
+      w.terminate()
+      if (result.kind !== 'fitted' || !result.blob) return { kind: result.kind }
+      const blob = result.blob
+      const head = [...new Uint8Array(await blob.slice(0, 3).arrayBuffer())]
+      // What a viewer shows: the output carries no orientation of its own any more.
+      const bitmap = await createImageBitmap(blob)
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(bitmap, 0, 0)
+      const at = (y: number) => [...ctx.getImageData(Math.floor(bitmap.width / 2), y, 1, 1).data.slice(0, 3)]
+      return { kind: 'fitted', size: blob.size, head, width: bitmap.width, height: bitmap.height, top: at(10), bottom: at(bitmap.height - 10) }
+    },
+    { worker: workerPath(), maxBytes },
+  )
+}
+
+test.describe('fitting a picture for upload', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/pages/rules')
+  })
+
+  test('a 12-megapixel camera JPEG on its side comes out upright, a JPEG within the limit', async ({ page }) => {
+    const camera = cameraJpeg(4000, 3000, { orientation: 6 })
+    expect(camera.length).toBeGreaterThan(2_000_000)
+    const out = await fit(page, camera, 'image/jpeg', 500_000)
+    expect(out.kind).toBe('fitted')
+    expect(out.size).toBeLessThanOrEqual(500_000)
+    expect(out.head).toEqual([0xff, 0xd8, 0xff])
+    // Turned a quarter: taller than wide, no side over the start size, red on top and blue below.
+    expect(out.height!).toBeGreaterThan(out.width!)
+    expect(Math.max(out.width!, out.height!)).toBeLessThanOrEqual(2048)
+    expect(Math.max(out.width!, out.height!)).toBeGreaterThan(1200)
+    expect(out.top![0]!).toBeGreaterThan(out.top![2]! + 80)
+    expect(out.bottom![2]!).toBeGreaterThan(out.bottom![0]! + 80)
+  })
+
+  test.describe('other inputs', () => {
+    const cases: [string, () => Buffer, string, number, string][] = [
+      ['a PNG screenshot becomes a JPEG', () => screenshotPng(), 'image/png', 500_000, 'fitted'],
+      ['bytes that are no picture cannot be read', () => Buffer.from('not a picture at all, just words'.repeat(50)), 'image/jpeg', 500_000, 'unreadable'],
+      ['no limit lets nothing through', () => cameraJpeg(64, 48), 'image/jpeg', Number.NaN, 'too-large'],
+      ['a limit no JPEG of it can meet', () => cameraJpeg(1200, 900), 'image/jpeg', 200, 'too-large'],
+    ]
+    for (const [name, make, type, maxBytes, kind] of cases) {
+      test(name, async ({ page }) => {
+        const out = await fit(page, make(), type, maxBytes)
+        expect(out.kind).toBe(kind)
+        if (kind === 'fitted') {
+          expect(out.head).toEqual([0xff, 0xd8, 0xff])
+          expect(out.size).toBeLessThanOrEqual(maxBytes)
+        }
+      })
+    }
+  })
+})
