@@ -14,7 +14,7 @@ const read = (path: string) => readFileSync(join(root, path), 'utf8')
 const xmlParser = new new Window().DOMParser()
 function xml(path: string): Document {
   // happy-dom's parser refuses a declaration in single quotes, as Capacitor writes strings.xml.
-  const doc = xmlParser.parseFromString(read(path).replace(/^<\?xml[^>]*\?>\s*/, ''), 'application/xml')
+  const doc = xmlParser.parseFromString(read(path).replace(/^<\?xml[^>]*\?>\s*/, ''), 'application/xml') as unknown as Document
   expect(doc.getElementsByTagName('parsererror'), path).toHaveLength(0)
   return doc
 }
