@@ -120,7 +120,7 @@ describe('security settings', () => {
     const debug = xmlResource(application.getAttribute(A('networkSecurityConfig')), 'debug')
     expect(debug.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false')
     const plainHosts = [...debug.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] domain')].map((d) => d.textContent)
-    expect(plainHosts.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost'])
+    expect(plainHosts.sort()).toEqual(['127.0.0.1', 'localhost'])
   })
 
   it('Android: nothing of the app, the session least of all, goes into backups or device transfers', () => {
