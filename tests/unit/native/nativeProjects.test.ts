@@ -145,6 +145,15 @@ describe('security settings', () => {
     expect(exported).toEqual([mainActivity])
     expect(mainActivity.getAttribute(A('exported'))).toBe('true')
     expect(read(`${ANDROID}/AndroidManifest.xml`)).not.toContain('android:debuggable')
+    // The build merges every plugin's manifest into the app's: none may export a component.
+    for (const name of nativePlugins) {
+      const path = `node_modules/${name}/android/src/main/AndroidManifest.xml`
+      if (!existsSync(join(root, path))) continue
+      const parts = [...xml(path).querySelectorAll('activity, activity-alias, service, receiver, provider')]
+      // Without android:exported, a component is exported only when it has an intent filter.
+      const open = parts.filter((c) => c.getAttribute(A('exported')) === 'true' || (!c.hasAttribute(A('exported')) && c.querySelector('intent-filter')))
+      expect(open.map((c) => c.getAttribute(A('name'))), name).toEqual([])
+    }
     expect(read('android/app/build.gradle')).toMatch(/release \{[^}]*debuggable false/)
   })
 
@@ -164,6 +173,13 @@ describe('security settings', () => {
 })
 
 describe('plugins', () => {
+  it('iOS says why it asks for the camera and the photos, in Persian (without it iOS ends the app when the camera opens)', () => {
+    expect(nativePlugins).toContain('@capacitor/camera')
+    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']) {
+      expect(infoPlist[key], key).toMatch(/^تورلی [\u0600-\u06ff\u200c ]+\.$/)
+    }
+  })
+
   it('package.json has the native plugins the app uses', () => {
     expect(nativePlugins).toEqual(expect.arrayContaining(['@capacitor/app', '@capacitor/browser', '@aparajita/capacitor-secure-storage']))
   })
