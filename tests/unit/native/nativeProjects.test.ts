@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs'
+import { inflateSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import { Window } from 'happy-dom'
 import { describe, expect, it } from 'vitest'
@@ -84,6 +85,55 @@ describe('app identity', () => {
     expect(application.getAttribute(A('supportsRtl'))).toBe('true')
     expect(infoPlist.CFBundleDevelopmentRegion).toBe('fa')
     expect(infoPlist.CFBundleLocalizations).toEqual(['fa'])
+  })
+})
+
+/** Width, height and the top-left pixel as "#rrggbb" of an 8-bit RGB or RGBA PNG. */
+function pngCorner(path: string): [number, number, string] {
+  const bytes = readFileSync(join(root, path))
+  expect(bytes.subarray(1, 4).toString('latin1'), path).toBe('PNG')
+  const chunks: Buffer[] = []
+  for (let at = 8; at < bytes.length; ) {
+    const length = bytes.readUInt32BE(at)
+    if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(bytes.subarray(at + 8, at + 8 + length))
+    at += 12 + length
+  }
+  expect([bytes[24], [2, 6].includes(bytes[25])], `${path}: 8-bit RGB(A)`).toEqual([8, true])
+  // Whatever the first row's filter, its first pixel is stored as it is.
+  const pixel = inflateSync(Buffer.concat(chunks)).subarray(1, 4)
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20), `#${pixel.toString('hex')}`]
+}
+
+describe('icons and splash screens', () => {
+  const red = /--ion-color-primary:\s*(#[0-9a-f]{6});/i.exec(read('src/theme/variables.css'))![1].toLowerCase()
+
+  it("the native splash is the web splash's red, on both platforms and in the dark theme", () => {
+    expect(red).toBe('#a62639')
+    expect(config.plugins?.SplashScreen?.backgroundColor).toBe(red)
+    const colours = xml(`${ANDROID}/res/values/splash.xml`)
+    expect(colours.querySelector('color[name="splash_background"]')?.textContent?.toLowerCase()).toBe(red)
+    expect(read(`${ANDROID}/res/values/styles.xml`)).toMatch(/name="windowSplashScreenBackground">@color\/splash_background</)
+    for (const path of [
+      `${ANDROID}/res/drawable/splash.png`,
+      `${ANDROID}/res/drawable-port-xxhdpi/splash.png`,
+      `${ANDROID}/res/drawable-night/splash.png`,
+      'ios/App/App/Assets.xcassets/Splash.imageset/Default@2x~universal~anyany.png',
+      'ios/App/App/Assets.xcassets/Splash.imageset/Default@2x~universal~anyany-dark.png',
+    ]) {
+      expect(pngCorner(path)[2], path).toBe(red)
+    }
+  })
+
+  it.each([
+    ['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 1024, true],
+    [`${ANDROID}/res/mipmap-xxxhdpi/ic_launcher_background.png`, 192, true],
+    // Rounded by the generator: the corner is see-through.
+    [`${ANDROID}/res/mipmap-mdpi/ic_launcher.png`, 48, false],
+    [`${ANDROID}/res/mipmap-xxxhdpi/ic_launcher_round.png`, 192, false],
+  ])('the icon %s is %i px square (on the logo red: %s)', (path, size, onRed) => {
+    const [width, height, corner] = pngCorner(path)
+    expect([width, height]).toEqual([size, size])
+    if (onRed) expect(corner).toBe(red)
   })
 })
 
