@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { ICON_SET_PATH, iconSet } from './scripts/iconSet'
 
 /** Only what the app needs: its own origin, the API's origin, pictures as blobs and data. */
 function contentSecurityPolicy(apiBase: string | undefined): Plugin {
@@ -84,7 +85,7 @@ function installableWebApp(): Plugin[] {
       // Every screen's chunk and style, the font, the pictures; the icon set's 1,300 separate
       // files (category pictures) are kept as they are first shown instead.
       globPatterns: ['**/*.{js,css,html,woff2,png,jpg,gif,svg}'],
-      globIgnores: ['assets/*.svg'],
+      globIgnores: [`${ICON_SET_PATH}/**`],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [SERVER_PATHS],
       cleanupOutdatedCaches: true,
@@ -92,7 +93,8 @@ function installableWebApp(): Plugin[] {
       skipWaiting: false,
       runtimeCaching: [
         {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+\.svg$/.test(url.pathname),
+          // Written into the worker as source: the folder name is spelt out.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/icon-set\/[\w-]+\.svg$/.test(url.pathname),
           handler: 'CacheFirst',
           options: { cacheName: 'category-icons', expiration: { maxEntries: 300 } },
         },
@@ -107,13 +109,11 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const api = 'http://127.0.0.1:8101'
   return {
-    plugins: [vue(), contentSecurityPolicy(env.VITE_API_BASE), preloadFont(), installableWebApp()],
+    plugins: [vue(), iconSet(), contentSecurityPolicy(env.VITE_API_BASE), preloadFont(), installableWebApp()],
     build: {
       target: 'es2022',
       outDir: process.env.TURLI_OUT_DIR || 'dist',
       emptyOutDir: true,
-      // Category icons are fetched one by one as files; inlined they would bloat the picker.
-      assetsInlineLimit: (file: string) => (file.includes('/ionicons/dist/svg/') ? false : undefined),
       rollupOptions: {
         treeshake: {
           // @ionic/vue imports every component module; without this hint all of them stay in the

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { iconSet } from './scripts/iconSet'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), iconSet()],
   test: {
     testTimeout: 20000,
     hookTimeout: 30000,

@@ -15,3 +15,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:icon-set' {
+  /** The folder of the built app that holds the icon set, relative to the app's base. */
+  export const iconSetPath: string
+  /** The file names, without ".svg", of the icon set the build serves under icon-set/. */
+  export const iconNames: readonly string[]
+}

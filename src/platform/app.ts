@@ -9,6 +9,14 @@ export const capacitorApp: AppFacility = {
   onUrlOpen(listener) {
     if (Capacitor.isNativePlatform()) {
       const handle = App.addListener('appUrlOpen', (e) => listener(e.url))
+      // Android raises the event only for a link that reaches the running app; a link that starts
+      // it (the gateway's return after the system ended the app) is its launch URL. iOS may give
+      // that one both ways: the same link twice replaces the screen by the same one.
+      App.getLaunchUrl()
+        .then((launch) => {
+          if (launch?.url) listener(launch.url)
+        })
+        .catch((error: unknown) => console.error(error))
       return () => void handle.then((h) => h.remove())
     }
     const onMessage = (e: MessageEvent) => {

@@ -114,4 +114,28 @@ test.describe('installable web app', () => {
     await expect(page).toHaveURL(/\/auth$/)
     await shot(page, 'auth')
   })
+
+  test('category icons are fetched by name when a sheet first shows them, and kept for use without a connection', async ({ page, context }) => {
+    await installOnline(page)
+    // The worker takes charge of the app from its next start.
+    await page.reload()
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    await page.getByRole('toolbar', { name: 'فیلترها' }).getByText('دسته ها', { exact: true }).click()
+    const sheet = page.locator('ion-modal')
+    await expect(sheet.getByText('دسته بندی آگهی ها')).toBeVisible()
+    const icon = sheet.locator('.category-badge ion-icon').first()
+    await expect(icon.locator('svg path').first()).toBeAttached()
+    await shot(page, 'category-icons')
+    const address = await icon.evaluate((el) => (el as HTMLElement & { icon?: string }).icon ?? null)
+    expect(address).toMatch(/^\/icon-set\/[a-z0-9-]+\.svg$/)
+
+    const kept = (url: string) => page.evaluate(async (u) => Boolean(await (await caches.open('category-icons')).match(u)), url)
+    await expect.poll(() => kept(address!)).toBe(true)
+    await context.setOffline(true)
+    const answer = await page.evaluate(async (u) => {
+      const res = await fetch(u)
+      return [res.status, res.headers.get('content-type'), (await res.text()).trimStart().slice(0, 4)]
+    }, address!)
+    expect(answer).toEqual([200, expect.stringMatching(/^image\/svg\+xml/), '<svg'])
+  })
 })

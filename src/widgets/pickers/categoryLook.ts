@@ -1,16 +1,9 @@
+import { iconNames, iconSetPath } from 'virtual:icon-set'
 import { configValue } from '../../core/config'
 
-// Every icon of the set as its own SVG file: the address table is small, and a sheet
-// fetches only the pictures of the categories it shows (bundling the set whole costs 200 KB).
-const iconFiles = import.meta.glob<string>('/node_modules/ionicons/dist/svg/*.svg', {
-  query: '?url',
-  import: 'default',
-  eager: true,
-})
-
-const iconAddress = new Map(
-  Object.entries(iconFiles).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1, -'.svg'.length), url]),
-)
+// Every icon of the set is its own SVG file, named as the icon: a sheet fetches
+// only the pictures of the categories it shows (bundling the set whole costs 200 KB).
+const knownIcons = new Set(iconNames)
 
 /** "carSportOutline" (or "car-sport-outline") as the icon set's file name. */
 export function iconFileName(name: string): string {
@@ -23,7 +16,8 @@ export function iconFileName(name: string): string {
 /** The picture address of an icon name, or null for a name the set does not hold. */
 export async function iconPicture(name: unknown): Promise<string | null> {
   if (typeof name !== 'string' || name.trim() === '') return null
-  return iconAddress.get(iconFileName(name)) ?? null
+  const file = iconFileName(name)
+  return knownIcons.has(file) ? `${import.meta.env.BASE_URL}${iconSetPath}/${file}.svg` : null
 }
 
 /** "#" + COLOR when COLOR is hexadecimal digits; anything else gives no colour. */
