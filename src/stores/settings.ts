@@ -102,6 +102,8 @@ export const useSettingsStore = defineStore('settings', {
 export class SettingsAccess {
   private readonly store = useSettingsStore()
   readonly isLoading = computed(() => this.store.isLoading)
+  /** True once the settings have arrived: until then a switched feature is not known to be off. */
+  readonly isFetched = computed(() => this.store.isAlreadyFetched)
 
   /** The value once fetched; before that false, and the fetch is started. */
   get(key: SettingKey | string): unknown {

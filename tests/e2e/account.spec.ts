@@ -319,7 +319,7 @@ test.describe('profile edit', () => {
     await field(page, 'تکرار رمزعبور جدید').fill('12345')
     await submit.click()
     await expect(notice(page, 'لطفا خطاهای ذکر شده را اصلاح نمایید')).toBeVisible()
-    await expect(shown(page).locator('.password-form .field-error')).toHaveText(['لطفا حداقل 6 کاراکتر وارد کنید', 'لطفا حداقل 6 کاراکتر وارد کنید'])
+    await expect(shown(page).locator('.password-form .field-error')).toHaveText(['لطفا حداقل ۶ کاراکتر وارد کنید', 'لطفا حداقل ۶ کاراکتر وارد کنید'])
     expect(await logged(marketplace, 'user.changePassword')).toHaveLength(0)
     await shot(page, 'account-password', { fullPage: true })
 

@@ -4,7 +4,7 @@ import { shown } from './support/account'
 
 const FAILURE_TEXTS = [
   'پرداخت موفقیت آمیز نبود.',
-  'در صورتی که مبلغ از حساب شما کسر شده است طی 24 الی 48 ساعت آینده از طرف بانک به حساب شما بازگشت داده خواهد شد',
+  'در صورتی که مبلغ از حساب شما کسر شده است طی ۲۴ الی ۴۸ ساعت آینده از طرف بانک به حساب شما بازگشت داده خواهد شد',
   'شما میتوانید مجددا از طریق حساب کاربری خود اقدام به پرداخت هزینه این آگهی نمایید',
 ]
 
@@ -44,7 +44,7 @@ test.describe('payment result screen', () => {
     )
     await expect(shown(page).locator('ion-title')).toHaveText('تراکنش موفق')
     await expect(card(page).locator('p')).toHaveText([
-      'پرداخت شما برای آگهی با شناسه 4 با موفقیت انجام شد',
+      'پرداخت شما برای آگهی با شناسه ۴ با موفقیت انجام شد',
       'آگهی شما پس از تایید مدیریت برای سایر کاربران قابل مشاهده خواهد بود',
     ])
     await expect(card(page)).toHaveCSS('background-color', 'rgb(30, 125, 58)')
@@ -87,7 +87,7 @@ test.describe('payment result screen', () => {
     await expect(rows(page)).toHaveCount(2)
     await returnLink(page, 'turli://payment?payment_status=OK&ads_id=5')
     await expect(shown(page).locator('ion-title')).toHaveText('تراکنش موفق')
-    await expect(card(page).locator('p').first()).toHaveText('پرداخت شما برای آگهی با شناسه 5 با موفقیت انجام شد')
+    await expect(card(page).locator('p').first()).toHaveText('پرداخت شما برای آگهی با شناسه ۵ با موفقیت انجام شد')
     await expect(rows(page)).toHaveText([/^شناسه آگهی:\s*5$/])
     await expect(page.locator('.callback__card')).toHaveCount(1)
   })
