@@ -229,7 +229,7 @@ test.describe('ad actions', () => {
 
     await expect(page).toHaveURL(/\/pages\/callback\?/)
     await expect(shown(page).locator('ion-title')).toHaveText('تراکنش موفق')
-    await expect(shown(page).getByText('پرداخت شما برای آگهی با شناسه 4 با موفقیت انجام شد')).toBeVisible()
+    await expect(shown(page).getByText('پرداخت شما برای آگهی با شناسه ۴ با موفقیت انجام شد')).toBeVisible()
     await shown(page).getByRole('button', { name: 'بازگشت به آگهی' }).click()
     await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/4\/actions$/)
     await expect(shown(page).locator('.ads-actions__chip')).toHaveText('پرداخت شده، در انتظار بررسی')

@@ -22,12 +22,17 @@ const card = (page: Page) => shown(page).locator('.callback__card')
 const rows = (page: Page) => shown(page).locator('.payment-details__row')
 
 test.describe('payment result screen', () => {
-  test('a link without a query: the failure card with its three texts and an empty details card', async ({ page }) => {
+  test('a failed ad payment: the failure card with its three texts; a link without a query names no ad and speaks of a plan', async ({ page }) => {
     await startApp(page)
+    await returnLink(page, 'turli://payment?payment_status=NOK&ads_id=4')
+    await expect(shown(page).locator('ion-title')).toHaveText('تراکنش ناموفق')
+    await expect(card(page).locator('p')).toHaveText(FAILURE_TEXTS)
+    await expect(card(page).locator('ion-button')).toHaveText('بازگشت به آگهی')
     await returnLink(page, 'turli://payment')
     await expect(page).toHaveURL(/\/pages\/callback$/)
     await expect(shown(page).locator('ion-title')).toHaveText('تراکنش ناموفق')
-    await expect(card(page).locator('p')).toHaveText(FAILURE_TEXTS)
+    await expect(card(page).locator('p')).toHaveText([FAILURE_TEXTS[0], FAILURE_TEXTS[1], 'شما میتوانید مجددا از طریق تب پلان ها اقدام به خرید پلان نمایید'])
+    await expect(card(page).locator('ion-button')).toHaveText('بازگشت به حساب من')
     await expect(card(page)).toHaveCSS('background-color', 'rgb(198, 40, 40)')
     await expect(shown(page).locator('.payment-details')).toBeAttached()
     await expect(rows(page)).toHaveCount(0)
@@ -51,7 +56,8 @@ test.describe('payment result screen', () => {
     await expect(rows(page).locator('.payment-details__label')).toHaveText(['درگاه پرداخت:', 'شناسه آگهی:', 'کد پیگیری:', 'مبلغ:', 'زمان پرداخت:', 'توضیحات:'])
     await expect(rows(page).locator('.payment-details__value')).toHaveText([
       'بانک ملت',
-      '4',
+      '۴',
+      // a tracking code is read out to the bank as it was sent; it has a copy button
       '7788',
       '۲۵۰٬۰۰۰ تومان',
       // the slash of a date stays encoded: reserved characters are not decoded a second time
@@ -88,7 +94,7 @@ test.describe('payment result screen', () => {
     await returnLink(page, 'turli://payment?payment_status=OK&ads_id=5')
     await expect(shown(page).locator('ion-title')).toHaveText('تراکنش موفق')
     await expect(card(page).locator('p').first()).toHaveText('پرداخت شما برای آگهی با شناسه ۵ با موفقیت انجام شد')
-    await expect(rows(page)).toHaveText([/^شناسه آگهی:\s*5$/])
+    await expect(rows(page)).toHaveText([/^شناسه آگهی:\s*۵$/])
     await expect(page.locator('.callback__card')).toHaveCount(1)
   })
 

@@ -47,7 +47,8 @@ test.describe('profile home', () => {
   test('signed in: who he is, the counts from the server, the fixed plan cells and the account menu', async ({ page }) => {
     await signInAsSeller(page)
     await expect(page.getByText('ali@example.com')).toBeVisible()
-    await expect(page.getByText('09120000002')).toBeVisible()
+    // the mobile in Persian digits
+    await expect(page.getByText('۰۹۱۲۰۰۰۰۰۰۲')).toBeVisible()
     const expected = await serverCounts(page)
     expect(expected).toHaveLength(3)
     expect(expected).not.toEqual(['۰', '۰', '۰'])
