@@ -116,7 +116,7 @@ test.describe('rules screen', () => {
         await expect(rulesCards(page).first().getByText('توافق نامه کاربری')).toBeVisible()
         await expect(rulesCards(page)).toHaveCount(2)
       } else {
-        await expect(shown(page).getByText('تلفن 2:')).toBeVisible()
+        await expect(shown(page).getByText('تلفن ۲:')).toBeVisible()
       }
       await expect.poll(() => asked.length).toBe(1)
       await expect(spinner(page)).toHaveCount(0)
@@ -128,7 +128,7 @@ test.describe('rules screen', () => {
 })
 
 test.describe('support screen', () => {
-  const labels = ['آدرس:', 'تلفن:', 'تلفن 2:']
+  const labels = ['آدرس:', 'تلفن:', 'تلفن ۲:']
   const label = (page: Page, text: string) => shown(page).locator('.support__label', { hasText: new RegExp(`^\\s*${text}\\s*$`) })
 
   test('labels at once, the texts when the settings arrive, the phones at the end side', async ({ page, marketplace }) => {
@@ -155,7 +155,7 @@ test.describe('support screen', () => {
     await marketplace.control('/settings', { unset: ['TEL2'] })
     await page.goto('/pages/support')
     await expect(shown(page).getByText('۰۲۱-۸۸۶۶۴۴۲۲')).toBeVisible()
-    const last = label(page, 'تلفن 2:')
+    const last = label(page, 'تلفن ۲:')
     await expect(last).toBeVisible()
     expect(await last.evaluate((el) => el.nextElementSibling)).toBeNull()
     await expect(shown(page).locator('.safe-html')).toHaveCount(2)

@@ -6,7 +6,7 @@ import { SESSION_KEYS, useAuthStore } from '../../../src/stores/auth'
 import { useSettingsStore } from '../../../src/stores/settings'
 import { useStoreTestContext } from '../../unit/stores/setup'
 import type { OverlayController } from '../support/ionic'
-import { enterScreens, forgetScreenHooks, leaveScreens, words } from './support'
+import { forgetScreenHooks, words } from './support'
 import { held } from '../../support/fakeFetch'
 
 vi.mock('@ionic/vue', async () => (await import('./support')).ionicForScreens())
@@ -249,30 +249,37 @@ describe('profile home: when the counts are loaded', () => {
     expect(counts(screen).map(([, , value]) => value)).toEqual(['۰', '۰', '۳'])
   })
 
-  it('asked again on each later entry of the tab, one request at a time, the last one after the latest change', async () => {
+  it('asked again each time the profile is shown again, one request at a time, the last one after the latest change', async () => {
     settings()
     await storedSession()
+    type Hook = (to: { name: string }, from: { name: string }) => void
+    const hooks: Hook[] = []
+    Object.assign(ctx.router, { afterEach: (hook: Hook) => (hooks.push(hook), () => hooks.splice(hooks.indexOf(hook), 1)) })
+    const navigate = (to: string, from: string) => hooks.forEach((hook) => hook({ name: to }, { name: from }))
     const first = held()
     ctx.http.on('user.loadStats', stats(10, 0, 5), first.reply, stats(11, 0, 5))
     const screen = await mountProfile()
     expect(counts(screen).map(([, , value]) => value)).toEqual(['۱۰', '۰', '۵'])
-    // entering without having left (the first entry) asks nothing more
-    enterScreens()
+    // other screens coming and going, and the profile shown again by a change of its query, ask nothing
+    navigate('profile__my_listing', 'profile')
+    navigate('profile__ads_actions', 'profile__my_listing')
+    navigate('profile', 'profile')
     await flushPromises()
     expect(ctx.http.to('user.loadStats')).toHaveLength(1)
-    leaveScreens()
-    enterScreens()
+    navigate('profile', 'profile__my_listing')
     await flushPromises()
     expect(ctx.http.to('user.loadStats')).toHaveLength(2)
-    // entered again while that one runs: no second request at once, one more once it ends
-    leaveScreens()
-    enterScreens()
+    // shown again while that one runs: no second request at once, one more once it ends
+    navigate('list', 'profile')
+    navigate('profile', 'list')
     await flushPromises()
     expect(ctx.http.to('user.loadStats')).toHaveLength(2)
     first.release(stats(12, 0, 5))
     await flushPromises()
     expect(ctx.http.to('user.loadStats')).toHaveLength(3)
     expect(counts(screen).map(([, , value]) => value)).toEqual(['۱۱', '۰', '۵'])
+    screen.unmount()
+    expect(hooks).toEqual([])
   })
 
   it.each([
