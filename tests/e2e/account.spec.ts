@@ -199,6 +199,7 @@ test.describe('orders', () => {
     await expect(shown(page).getByText('صورتحساب مورد نظر یافت نشد')).toBeVisible()
 
     // opened by its address, nothing fetched in this run: the screen asks for the orders itself
+    await page.unroute('**/api/user/orders?*')
     const requests = apiCalls(page, '/user/orders')
     await page.goto('/profile/order/999')
     await expect(screenTitle(page)).toHaveText('جزئیات صورتحساب')

@@ -86,6 +86,15 @@ test.describe('payment result screen', () => {
     }
   })
 
+  test('the tracking code, kept as the bank sent it, is copied with one tap and a notice', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await startApp(page)
+    await returnLink(page, 'turli://payment?payment_status=OK&ads_id=4&support_id=778899')
+    await shown(page).getByRole('button', { name: 'کپی کد پیگیری' }).click()
+    await expect(page.locator('ion-toast').filter({ hasText: 'کد پیگیری کپی شد' })).toBeAttached()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('778899')
+  })
+
   test('a second return link while the result is shown re-evaluates it in place', async ({ page }) => {
     await startApp(page)
     await returnLink(page, 'turli://payment?payment_status=NOK&ads_id=4&support_id=1')
