@@ -14,3 +14,13 @@ export function tellFailure(answer: unknown, message: string): void {
   if (isRecord(answer) && answer.errors === 'AUTH_ERROR') return
   void new Notifier().errorToast(message)
 }
+
+/**
+ * The words for a refused action: the server's own `errors` when it gave a text, otherwise
+ * `fallback`. Shown through `tellFailure`, so offline and an expired session stay quiet here.
+ */
+export function tellRefusal(answer: unknown, fallback: string): void {
+  const errors = isRecord(answer) ? answer.errors : undefined
+  const own = typeof errors === 'string' && errors.trim() !== '' && errors !== 'AUTH_ERROR' ? errors : fallback
+  tellFailure(answer, own)
+}

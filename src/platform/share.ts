@@ -20,4 +20,12 @@ export const capacitorShare: ShareFacility = {
       return 'failed'
     }
   },
+  async copy(text) {
+    try {
+      await navigator.clipboard.writeText(text)
+      return true
+    } catch {
+      return false
+    }
+  },
 }

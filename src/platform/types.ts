@@ -114,6 +114,8 @@ export interface ShareRequest {
 export interface ShareFacility {
   /** 'copied' when there is no share sheet and the link went to the clipboard instead. */
   share(request: ShareRequest): Promise<'shared' | 'copied' | 'failed'>
+  /** Puts a text on the clipboard; false when the system would not take it. */
+  copy(text: string): Promise<boolean>
 }
 
 export interface DialerFacility {

@@ -109,6 +109,13 @@ export const useAuthStore = defineStore('auth', {
       this.name = value
       await persist(SESSION_KEYS.name, value)
     },
+    /** The account's own details changed (a saved profile): what the profile home shows follows. */
+    async updateIdentity(details: { name?: unknown; email?: unknown; mobile?: unknown }) {
+      // A member the record does not carry leaves its detail as it was.
+      if (details.name !== undefined) await this.setName(text(details.name))
+      if (details.email !== undefined) await this.setEmail(text(details.email))
+      if (details.mobile !== undefined) await this.setMobile(text(details.mobile))
+    },
     /** The change behind the operation `logout`. */
     endSession() {
       this.isLoggedIn = false

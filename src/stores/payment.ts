@@ -21,9 +21,20 @@ export interface PaymentStartBody {
 }
 
 /**
+ * How a start ended: the gateway opened; nobody signed in (nothing sent); the server's answer
+ * (offline false, or a refusal) when it gave no gateway; `failed` when no usable answer came.
+ */
+export type PaymentStart =
+  | { outcome: 'opened' }
+  | { outcome: 'busy' }
+  | { outcome: 'signed-out' }
+  | { outcome: 'refused'; answer: unknown }
+  | { outcome: 'failed' }
+
+/**
  * Starts a payment and opens its gateway in the in-app browser. Each screen that pays creates its
- * own, so each has its own connecting flag. Failures end quietly: the API client's notices are the
- * only feedback, and the flag is cleared so the user can try again.
+ * own, so each has its own connecting flag. It never throws: the flag is cleared on any failure so
+ * the user can try again, and the outcome lets the screen say what happened.
  */
 export class PaymentAccess {
   private readonly auth = new AuthAccess()
@@ -33,13 +44,17 @@ export class PaymentAccess {
   /** True from the start of a payment until the gateway's browser is closed or the request fails. */
   readonly isConnectingToGateway = computed(() => this.connecting.value)
 
-  async start(adsId: Id, specialId: Id, price: unknown, paymentType: PaymentType, newPlanId: Id): Promise<void> {
+  async start(adsId: Id, specialId: Id, price: unknown, paymentType: PaymentType, newPlanId: Id): Promise<PaymentStart> {
     // A second tap while the first payment is on its way would open a second order.
-    if (this.connecting.value) return
+    if (this.connecting.value) return { outcome: 'busy' }
     this.connecting.value = true
     try {
       // A stored session not yet restored by any screen still pays as the signed-in user.
-      await this.auth.isLoggedIn()
+      // Signed out, nothing is sent: the server would only refuse a payment without a token.
+      if (!(await this.auth.isLoggedIn())) {
+        this.settle()
+        return { outcome: 'signed-out' }
+      }
       const body: PaymentStartBody = {
         data: {
           ads_id: adsId,
@@ -54,14 +69,16 @@ export class PaymentAccess {
       const url = succeeded(answer) ? answer.gateway_url : undefined
       if (typeof url !== 'string' || url === '') {
         this.settle()
-        return
+        return { outcome: 'refused', answer }
       }
       // Listen before opening: a browser closed at once must still clear the flag.
       this.watchClose()
       await platform.browser.open(url)
+      return { outcome: 'opened' }
     } catch (error) {
       reportFailure(error)
       this.settle()
+      return { outcome: 'failed' }
     }
   }
 

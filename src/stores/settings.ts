@@ -102,7 +102,7 @@ export const useSettingsStore = defineStore('settings', {
 export class SettingsAccess {
   private readonly store = useSettingsStore()
   readonly isLoading = computed(() => this.store.isLoading)
-  /** The settings have arrived (and are not being fetched again). */
+  /** True once the settings have arrived: until then a switched feature is not known to be off. */
   readonly isFetched = computed(() => this.store.isAlreadyFetched)
 
   /** The value once fetched; before that false, and the fetch is started. */

@@ -12,6 +12,9 @@ import { api, asWholeNumber, Latest, listOf, perStore, succeeded } from './suppo
 type Token = string | null
 type Answer = Envelope | LocalErrorEnvelope | false
 
+/** The counts' request under way, per store, and whether it must be asked again when it ends. */
+const statsRuns = new WeakMap<object, { token: Token; again: boolean; done: Promise<Envelope | false> }>()
+
 function counted(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
@@ -76,6 +79,8 @@ export const useUserAdsStore = defineStore('userAds', {
     adsCount: 0,
     specialsCount: 0,
     bookmarksCount: 0,
+    /** True once counts have arrived: until then the profile shows placeholders, not zeros. */
+    hasStats: false,
   }),
   actions: {
     addLoading() {
@@ -107,6 +112,7 @@ export const useUserAdsStore = defineStore('userAds', {
       this.adsCount = counted(stats.ads_count)
       this.specialsCount = counted(stats.specials_count)
       this.bookmarksCount = counted(stats.bookmarks_count)
+      this.hasStats = true
     },
     /** Back to the start values when the session ends or changes. */
     clear() {
@@ -162,11 +168,40 @@ export const useUserAdsStore = defineStore('userAds', {
     updateItem(payload: { data: Record<string, unknown> }): Promise<Answer> {
       return api().post(resolveEndpoint('profile.updateAds'), payload)
     },
-    async loadStats({ token }: { token: Token }): Promise<Envelope | false> {
-      const sentIn = sessionEpoch()
-      const answer = await api().get(resolveEndpoint('user.loadStats'), { token })
-      if (isSameSession(sentIn) && succeeded(answer)) this.setStats(answer.stats)
-      return answer
+    /**
+     * One request at a time: asked again while one runs, the counts are asked once more when it
+     * ends, so the answer shown was sent after the latest change.
+     */
+    loadStats({ token }: { token: Token }): Promise<Envelope | false> {
+      const running = statsRuns.get(this)
+      if (running) {
+        running.again = true
+        running.token = token
+        return running.done
+      }
+      const run = { token, again: false, done: Promise.resolve<Envelope | false>(false) }
+      const ask = async (): Promise<Envelope | false> => {
+        try {
+          for (;;) {
+            run.again = false
+            const sentIn = sessionEpoch()
+            let answer: Envelope | false
+            try {
+              answer = await api().get(resolveEndpoint('user.loadStats'), { token: run.token })
+            } catch (error) {
+              if (run.again) continue
+              throw error
+            }
+            if (isSameSession(sentIn) && succeeded(answer)) this.setStats(answer.stats)
+            if (!run.again) return answer
+          }
+        } finally {
+          statsRuns.delete(this)
+        }
+      }
+      statsRuns.set(this, run)
+      run.done = ask()
+      return run.done
     },
   },
 })
@@ -179,6 +214,7 @@ export class UserAdsAccess {
   readonly adsCount = computed(() => this.store.adsCount || 0)
   readonly specialsCount = computed(() => this.store.specialsCount || 0)
   readonly bookmarksCount = computed(() => this.store.bookmarksCount || 0)
+  readonly hasStats = computed(() => this.store.hasStats)
   readonly isLoadingAds = computed(() => this.store.isLoading)
   readonly isLoading = computed(() => this.store.isLoading)
   readonly adss = computed(() => this.store.items)

@@ -1,12 +1,13 @@
 import { unref } from 'vue'
 import { helpers, email as isEmail, minLength as hasMinLength, required as isRequired } from '@vuelidate/validators'
+import { persianDigits } from '../core/digits'
 import { isRecord } from '../core/utils'
 
 export const REQUIRED_MESSAGE = 'وارد کردن این فیلد ضروری است'
 export const EMAIL_MESSAGE = 'ایمیل وارد شده معتبر نیست'
 
 export function minLengthMessage(n: number): string {
-  return `لطفا حداقل ${n} کاراکتر وارد کنید`
+  return `لطفا حداقل ${persianDigits(n)} کاراکتر وارد کنید`
 }
 
 /** Blanks alone count as empty. */

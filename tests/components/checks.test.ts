@@ -17,10 +17,10 @@ async function judge(rules: Record<string, unknown>, value: unknown) {
 
 describe('minLength', () => {
   it.each([
-    [4, 'لطفا حداقل 4 کاراکتر وارد کنید'],
-    [5, 'لطفا حداقل 5 کاراکتر وارد کنید'],
-    [6, 'لطفا حداقل 6 کاراکتر وارد کنید'],
-    [20, 'لطفا حداقل 20 کاراکتر وارد کنید'],
+    [4, 'لطفا حداقل ۴ کاراکتر وارد کنید'],
+    [5, 'لطفا حداقل ۵ کاراکتر وارد کنید'],
+    [6, 'لطفا حداقل ۶ کاراکتر وارد کنید'],
+    [20, 'لطفا حداقل ۲۰ کاراکتر وارد کنید'],
   ])('n = %i reads "%s"', async (n, message) => {
     expect(await judge({ minLength: minLength(n) }, 'a'.repeat(n - 1))).toBe(message)
     expect(await judge({ minLength: minLength(n) }, 'a'.repeat(n))).toBe('')
@@ -28,7 +28,7 @@ describe('minLength', () => {
 
   it('counts Persian letters as characters', async () => {
     expect(await judge({ minLength: minLength(4) }, 'خانه')).toBe('')
-    expect(await judge({ minLength: minLength(4) }, 'خان')).toBe('لطفا حداقل 4 کاراکتر وارد کنید')
+    expect(await judge({ minLength: minLength(4) }, 'خان')).toBe('لطفا حداقل ۴ کاراکتر وارد کنید')
   })
 })
 
@@ -54,7 +54,7 @@ describe('required and email', () => {
 
   it('reports the first failing rule in rule order', async () => {
     expect(await judge({ required, minLength: minLength(6) }, '')).toBe('وارد کردن این فیلد ضروری است')
-    expect(await judge({ required, minLength: minLength(6) }, 'abc')).toBe('لطفا حداقل 6 کاراکتر وارد کنید')
+    expect(await judge({ required, minLength: minLength(6) }, 'abc')).toBe('لطفا حداقل ۶ کاراکتر وارد کنید')
   })
 })
 

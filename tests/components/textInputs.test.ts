@@ -110,7 +110,7 @@ describe.each([
     expect(wrapper.find(box).attributes('aria-invalid')).toBe('true')
 
     await type(wrapper.find(box).element, 'abc')
-    expect(errorLine(wrapper)).toBe('لطفا حداقل 4 کاراکتر وارد کنید')
+    expect(errorLine(wrapper)).toBe('لطفا حداقل ۴ کاراکتر وارد کنید')
 
     await type(wrapper.find(box).element, 'abcd')
     expect(errorLine(wrapper)).toBe('')

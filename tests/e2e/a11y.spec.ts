@@ -120,6 +120,34 @@ async function open(page: Page, stop: Stop) {
   await expect(shown(page).locator('.loading-area ion-spinner, ion-skeleton-text')).toHaveCount(0, { timeout: 10_000 }).catch(() => undefined)
 }
 
+/**
+ * The interface's own texts (and the names a screen reader reads) that still carry Latin digits,
+ * on the screen on show and the tab bar. What users or the server wrote (marked `dir="auto"` or
+ * left to right) and the codes a user reads out to his bank (`data-code`) stay as they came.
+ */
+function latinDigitTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')]
+    const roots = [pages[pages.length - 1], ...document.querySelectorAll('ion-tab-bar')].filter((r): r is Element => !!r)
+    const kept = (el: Element | null) => !!el?.closest('[dir="auto"], [dir="ltr"], [data-code], script, style')
+    const visible = (el: Element) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
+    const found: string[] = []
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const holder = node.parentElement
+        if (!holder || kept(holder) || !visible(holder) || !/[0-9]/.test(node.textContent ?? '')) continue
+        found.push((node.textContent ?? '').trim())
+      }
+      for (const el of root.querySelectorAll('[aria-label], img[alt]')) {
+        if (kept(el)) continue
+        for (const name of [el.getAttribute('aria-label'), el.getAttribute('alt')]) if (name && /[0-9]/.test(name)) found.push(name)
+      }
+    }
+    return found
+  })
+}
+
 test.describe('accessibility: every screen', () => {
   test('the walk covers every route of the screen table', () => {
     const walked = new Set(STOPS.map((s) => s.route))
@@ -132,6 +160,7 @@ test.describe('accessibility: every screen', () => {
         if (signedIn) await signIn(context, marketplace)
         await open(page, stop)
         await auditHere(page, `${signedIn ? 'in' : 'out'} ${stop.route}`)
+        expect(await latinDigitTexts(page), `${stop.path}: Latin digits in the interface's own texts`).toEqual([])
       })
     }
   }
@@ -286,10 +315,11 @@ test.describe('accessibility: every sheet, popover and dialog', () => {
     await auditHere(page, 'success notice')
   })
 
-  test('an error notice', async ({ page }) => {
-    // Signed out, the account form says the session is over.
+  test('an error notice', async ({ page, context }) => {
+    // A stored session the server no longer knows: the account form says the session is over.
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.auth_token', 'a-token-the-server-forgot'))
     await open(page, STOPS.find((s) => s.route === '/profile/edit')!)
-    await expect(page.locator('ion-toast').filter({ hasText: 'نشست شما منقضی شده است' })).toBeVisible()
+    await expect(page.locator('ion-toast').filter({ hasText: 'نشست شما منقضی شده است' }).first()).toBeVisible()
     await auditHere(page, 'error notice')
   })
 

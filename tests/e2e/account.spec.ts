@@ -186,7 +186,7 @@ test.describe('orders', () => {
     await shot(page, 'account-order-without-ad', { fullPage: true })
   })
 
-  test('an order id the list lacks shows only the header: an id sent as text, and a path with no fetched list', async ({ page }) => {
+  test('an order id the list lacks shows the not-found card that leads to the orders: an id sent as text, and an unknown id by address', async ({ page }) => {
     await rewriteOrders(page, (order, index) => {
       if (index === 1) order.id = String(order.id)
     })
@@ -196,13 +196,19 @@ test.describe('orders', () => {
     await expect(page).toHaveURL(/\/profile\/order\/\d+$/)
     await expect(screenTitle(page)).toHaveText('جزئیات صورتحساب')
     await expect(shown(page).locator('.invoice__card')).toHaveCount(0)
+    await expect(shown(page).getByText('صورتحساب مورد نظر یافت نشد')).toBeVisible()
 
+    // opened by its address, nothing fetched in this run: the screen asks for the orders itself
+    await page.unroute('**/api/user/orders?*')
     const requests = apiCalls(page, '/user/orders')
     await page.goto('/profile/order/999')
     await expect(screenTitle(page)).toHaveText('جزئیات صورتحساب')
-    await expect(shown(page).locator('ion-content')).toBeVisible()
+    await expect(shown(page).getByText('صورتحساب مورد نظر یافت نشد')).toBeVisible()
     await expect(shown(page).locator('.invoice__card')).toHaveCount(0)
-    expect(requests).toHaveLength(0)
+    expect(requests).toHaveLength(1)
+    await shown(page).getByRole('button', { name: 'پرداخت های من' }).click()
+    await expect(page).toHaveURL(/\/profile\/order$/)
+    await expect(orderRows(page)).toHaveCount(6)
   })
 
   test('a user without payments sees the empty card; the list stays drawn during the next fetch', async ({ page, marketplace }) => {
@@ -319,7 +325,7 @@ test.describe('profile edit', () => {
     await field(page, 'تکرار رمزعبور جدید').fill('12345')
     await submit.click()
     await expect(notice(page, 'لطفا خطاهای ذکر شده را اصلاح نمایید')).toBeVisible()
-    await expect(shown(page).locator('.password-form .field-error')).toHaveText(['لطفا حداقل 6 کاراکتر وارد کنید', 'لطفا حداقل 6 کاراکتر وارد کنید'])
+    await expect(shown(page).locator('.password-form .field-error')).toHaveText(['لطفا حداقل ۶ کاراکتر وارد کنید', 'لطفا حداقل ۶ کاراکتر وارد کنید'])
     expect(await logged(marketplace, 'user.changePassword')).toHaveLength(0)
     await shot(page, 'account-password', { fullPage: true })
 
@@ -417,16 +423,28 @@ test.describe('entry rules', () => {
     })
   }
 
-  test('the edit and order detail screens apply no rule: signed out they stay, with the not-found card and the bare header', async ({ page }) => {
-    await page.goto('/profile/edit')
-    await expect(screenTitle(page)).toHaveText('ویرایش حساب کاربری')
-    await expect(shown(page).getByText(NOT_FOUND)).toBeVisible()
-    await expect(page).toHaveURL(/\/profile\/edit$/)
-    await shot(page, 'account-profile-edit-signed-out', { fullPage: true })
+  for (const path of ['/profile/edit', '/profile/order/1']) {
+    test(`${path} signed out leads where the other signed-in-only screens lead, asking for nothing`, async ({ page }) => {
+      const asked = [apiCalls(page, '/user/by-token'), apiCalls(page, '/user/orders')]
+      await page.goto(path)
+      await expect(page).toHaveURL(/\/main\/profile$/)
+      await expect(screenTitle(page)).toHaveText('پروفایل')
+      await expect(shown(page).getByRole('button', { name: 'ورود به حساب' })).toBeVisible()
+      await expect(page.getByText(NOT_FOUND)).toHaveCount(0)
+      expect(asked.flat()).toHaveLength(0)
+      await shot(page, `account-${path.split('/')[2]}-signed-out`, { fullPage: true })
+    })
+  }
+
+  test('an order detail opened by its address or reloaded, signed in, asks for the orders and shows the invoice', async ({ page }) => {
+    await signIn(page, ALI)
     await page.goto('/profile/order/1')
     await expect(screenTitle(page)).toHaveText('جزئیات صورتحساب')
-    await expect(page).toHaveURL(/\/profile\/order\/1$/)
-    await expect(shown(page).locator('.invoice__card')).toHaveCount(0)
+    await expect(shown(page).locator('.invoice__card')).toHaveCount(2)
+    await expect(shown(page).getByText('وضعیت پرداخت')).toBeVisible()
+    await page.reload()
+    await expect(shown(page).locator('.invoice__card')).toHaveCount(2)
+    await shot(page, 'account-order-by-address', { fullPage: true })
   })
 
   test('a stored session lets the screens in after a reload', async ({ page }) => {

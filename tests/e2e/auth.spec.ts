@@ -59,13 +59,15 @@ test.describe('sign-in and registration', () => {
     await resend.click()
     await expect(shown(page).getByRole('timer')).toBeVisible()
     await expect(resend).toBeHidden()
+    // a resent code is said so
+    await expect(page.locator('ion-toast').filter({ hasText: 'کد جدید برای شما ارسال شد' })).toBeAttached()
     const second = await codeSentTo(marketplace, '09351234567')
     expect(second).not.toBe(first)
 
     await shown(page).getByLabel('کد فعال سازی').fill(second)
     await page.getByRole('button', { name: 'بررسی' }).click()
     await expect(page).toHaveURL(/\/main\/profile$/)
-    await expect(page.getByText('09351234567')).toBeVisible()
+    await expect(page.getByText('۰۹۳۵۱۲۳۴۵۶۷')).toBeVisible()
     await expect(page.getByRole('img', { name: 'تعداد آگهی ها' })).toBeVisible()
     await expect(shown(page).locator('.stat-item__value')).toHaveText(['۰', '۰', '۰'])
     const session = await storedSession(page)

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { apiCalls, expect, test, type Marketplace } from './support/fixtures'
 import { restoreSession, shown } from './support/account'
+import { notices, recordNotices } from './support/notices'
+import { shot } from './support/shots'
 
 const COLOURS = {
   success: 'rgb(30, 125, 58)',
@@ -229,7 +231,7 @@ test.describe('ad actions', () => {
 
     await expect(page).toHaveURL(/\/pages\/callback\?/)
     await expect(shown(page).locator('ion-title')).toHaveText('تراکنش موفق')
-    await expect(shown(page).getByText('پرداخت شما برای آگهی با شناسه 4 با موفقیت انجام شد')).toBeVisible()
+    await expect(shown(page).getByText('پرداخت شما برای آگهی با شناسه ۴ با موفقیت انجام شد')).toBeVisible()
     await shown(page).getByRole('button', { name: 'بازگشت به آگهی' }).click()
     await expect(page).toHaveURL(/\/profile\/my-listing\/ads\/4\/actions$/)
     await expect(shown(page).locator('.ads-actions__chip')).toHaveText('پرداخت شده، در انتظار بررسی')
@@ -304,7 +306,97 @@ test.describe('ad actions', () => {
   })
 })
 
+/** The notices with these words that are on screen now. */
+const notice = (page: Page, message: string) => page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: message })
+
+/** The next request of an endpoint fails; Chromium sends a dropped request again by itself, so a drop lasts for those tries. */
+async function failNext(marketplace: Marketplace, endpoint: string, mode: '500' | 'drop' | 'invalid-json') {
+  await marketplace.control('/fail', { endpoint, times: mode === 'drop' ? 12 : 1, mode })
+}
+const stopFailing = (marketplace: Marketplace, endpoint: string) => marketplace.control('/fail', { endpoint, times: 0, mode: '500' })
+
+test.describe('ad actions say how each action went', () => {
+  for (const mode of ['500', 'drop', 'invalid-json'] as const) {
+    test(`a jump, a delete and a payment that fail (${mode}) each say so, and tapping again works`, async ({ page, marketplace }) => {
+      await restoreSession(page, marketplace)
+      await recordNotices(page)
+      await openActions(page, 2)
+
+      await failNext(marketplace, 'user.mutateAds', mode)
+      let jump = await openJumpDialog(page)
+      await jump.getByRole('button', { name: 'جهش' }).click()
+      await expect.poll(() => notices(page)).toContain('جهش آگهی انجام نشد. لطفا دوباره تلاش کنید')
+      await expect(row(page, 'جهش').locator('ion-spinner')).toHaveCount(0)
+      await stopFailing(marketplace, 'user.mutateAds')
+      jump = await openJumpDialog(page)
+      await expect(jump.getByText('تعداد جهش های باقیمانده: ۷')).toBeVisible()
+      await jump.getByRole('button', { name: 'جهش' }).click()
+      await expect.poll(() => notices(page)).toContain('جهش آگهی با موفقیت انجام شد')
+
+      await failNext(marketplace, 'user.deleteAds', mode)
+      await expect(dialog(page)).toHaveCount(0)
+      await row(page, 'حذف آگهی').click()
+      await dialog(page).getByRole('button', { name: 'بله' }).click()
+      await expect.poll(() => notices(page)).toContain('حذف آگهی انجام نشد. لطفا دوباره تلاش کنید')
+      await expect(row(page, 'حذف آگهی').locator('ion-spinner')).toHaveCount(0)
+      await expect(page).toHaveURL(/\/ads\/2\/actions$/)
+      await stopFailing(marketplace, 'user.deleteAds')
+      await expect(dialog(page)).toHaveCount(0)
+      await row(page, 'حذف آگهی').click()
+      await dialog(page).getByRole('button', { name: 'بله' }).click()
+      await expect(page).toHaveURL(/\/profile\/my-listing$/)
+      await expect.poll(() => notices(page)).toContain('آگهی با موفقیت حذف شد')
+      await expect(items(page)).toHaveCount(9)
+
+      await openActions(page, 4)
+      await failNext(marketplace, 'payment.start', mode)
+      const payButton = shown(page).locator('.ads-actions__pay ion-button')
+      await payButton.click()
+      await expect(notice(page, 'اتصال به درگاه پرداخت ممکن نشد. لطفا دوباره تلاش کنید')).toBeVisible()
+      await expect(payButton).not.toHaveAttribute('disabled')
+      await stopFailing(marketplace, 'payment.start')
+      const popup = page.waitForEvent('popup')
+      await payButton.click()
+      await expect((await popup).getByRole('button', { name: 'پرداخت' })).toBeVisible()
+    })
+  }
+
+  test('a refused jump and a refused delete show the server\'s words', async ({ page, marketplace }) => {
+    const token = await restoreSession(page, marketplace)
+    await recordNotices(page)
+    await marketplace.control('/ads/3', { special: { UPDATE_COUNT: 0 } })
+    await openActions(page, 3)
+    // used up on another phone meanwhile: the server refuses
+    await marketplace.control('/ads/3', { special: { UPDATE_COUNT: 2 } })
+    const jump = await openJumpDialog(page)
+    await jump.getByRole('button', { name: 'جهش' }).click()
+    await expect.poll(() => notices(page)).toContain('تعداد جهش‌های مجاز این آگهی به پایان رسیده است')
+    // deleted on another phone meanwhile
+    expect((await signedInApi(marketplace, token, '/user/delete-ads', { ads_id: 3 })).status).toBe(true)
+    await expect(dialog(page)).toHaveCount(0)
+    await row(page, 'حذف آگهی').click()
+    await dialog(page).getByRole('button', { name: 'بله' }).click()
+    await expect.poll(() => notices(page)).toContain('آگهی مورد نظر یافت نشد')
+    await expect(page).toHaveURL(/\/ads\/3\/actions$/)
+    await expect(row(page, 'حذف آگهی').locator('ion-spinner')).toHaveCount(0)
+  })
+})
+
 test.describe('ad actions of an ad that cannot be had', () => {
+  test('another user\'s ad opened by its address: the not-found card, nothing offered', async ({ page, marketplace }) => {
+    await restoreSession(page, marketplace)
+    // ad 20 is published by another seller
+    const other = await marketplace.control<{ USER_ID: number; ADS_TITLE: string }>('/ads/20')
+    expect(other.USER_ID).not.toBe(2)
+    await page.goto('/profile/my-listing/ads/20/actions')
+    await expect(shown(page).getByText('آگهی مورد نظر یافت نشد')).toBeVisible()
+    for (const offer of ['آگهی شما فعال', 'ویرایش آگهی', 'جهش', 'حذف آگهی', 'مشاهده آگهی']) await expect(shown(page).getByText(offer)).toHaveCount(0)
+    await expect(shown(page).getByText(other.ADS_TITLE)).toHaveCount(0)
+    await shot(page, 'ad-actions-other-users-ad', { fullPage: true })
+    await shown(page).getByRole('button', { name: 'آگهی های من' }).click()
+    await expect(page).toHaveURL(/\/profile\/my-listing$/)
+  })
+
   test('an unknown ad: the not-found card instead of an overlay for ever, and the way to my listing', async ({ page, marketplace }) => {
     await restoreSession(page, marketplace)
     await page.goto('/profile/my-listing/ads/99999/actions')

@@ -118,7 +118,7 @@ test.describe('rules screen', () => {
         await expect(rulesCards(page)).toHaveCount(1)
         await expect(shown(page).getByRole('alert').getByRole('heading', { name: 'دریافت قوانین ممکن نشد' })).toBeVisible()
       } else {
-        await expect(shown(page).getByText('تلفن 2:')).toBeVisible()
+        await expect(shown(page).getByText('تلفن ۲:')).toBeVisible()
       }
       await expect.poll(() => asked.length).toBe(1)
       await expect(spinner(page)).toHaveCount(0)
@@ -130,7 +130,7 @@ test.describe('rules screen', () => {
 })
 
 test.describe('support screen', () => {
-  const labels = ['آدرس:', 'تلفن:', 'تلفن 2:']
+  const labels = ['آدرس:', 'تلفن:', 'تلفن ۲:']
   const label = (page: Page, text: string) => shown(page).locator('.support__label', { hasText: new RegExp(`^\\s*${text}\\s*$`) })
 
   test('labels at once, the texts when the settings arrive, the phones at the end side', async ({ page, marketplace }) => {
@@ -157,7 +157,7 @@ test.describe('support screen', () => {
     await marketplace.control('/settings', { unset: ['TEL2'] })
     await page.goto('/pages/support')
     await expect(shown(page).getByText('۰۲۱-۸۸۶۶۴۴۲۲')).toBeVisible()
-    const last = label(page, 'تلفن 2:')
+    const last = label(page, 'تلفن ۲:')
     await expect(last).toBeVisible()
     expect(await last.evaluate((el) => el.nextElementSibling)).toBeNull()
     await expect(shown(page).locator('.safe-html')).toHaveCount(2)

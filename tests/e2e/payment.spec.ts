@@ -4,7 +4,7 @@ import { shown } from './support/account'
 
 const FAILURE_TEXTS = [
   'پرداخت موفقیت آمیز نبود.',
-  'در صورتی که مبلغ از حساب شما کسر شده است طی 24 الی 48 ساعت آینده از طرف بانک به حساب شما بازگشت داده خواهد شد',
+  'در صورتی که مبلغ از حساب شما کسر شده است طی ۲۴ الی ۴۸ ساعت آینده از طرف بانک به حساب شما بازگشت داده خواهد شد',
   'شما میتوانید مجددا از طریق حساب کاربری خود اقدام به پرداخت هزینه این آگهی نمایید',
 ]
 
@@ -22,12 +22,17 @@ const card = (page: Page) => shown(page).locator('.callback__card')
 const rows = (page: Page) => shown(page).locator('.payment-details__row')
 
 test.describe('payment result screen', () => {
-  test('a link without a query: the failure card with its three texts and an empty details card', async ({ page }) => {
+  test('a failed ad payment: the failure card with its three texts; a link without a query names no ad and speaks of a plan', async ({ page }) => {
     await startApp(page)
+    await returnLink(page, 'turli://payment?payment_status=NOK&ads_id=4')
+    await expect(shown(page).locator('ion-title')).toHaveText('تراکنش ناموفق')
+    await expect(card(page).locator('p')).toHaveText(FAILURE_TEXTS)
+    await expect(card(page).locator('ion-button')).toHaveText('بازگشت به آگهی')
     await returnLink(page, 'turli://payment')
     await expect(page).toHaveURL(/\/pages\/callback$/)
     await expect(shown(page).locator('ion-title')).toHaveText('تراکنش ناموفق')
-    await expect(card(page).locator('p')).toHaveText(FAILURE_TEXTS)
+    await expect(card(page).locator('p')).toHaveText([FAILURE_TEXTS[0], FAILURE_TEXTS[1], 'شما میتوانید مجددا از طریق تب پلان ها اقدام به خرید پلان نمایید'])
+    await expect(card(page).locator('ion-button')).toHaveText('بازگشت به حساب من')
     await expect(card(page)).toHaveCSS('background-color', 'rgb(198, 40, 40)')
     await expect(shown(page).locator('.payment-details')).toBeAttached()
     await expect(rows(page)).toHaveCount(0)
@@ -44,14 +49,15 @@ test.describe('payment result screen', () => {
     )
     await expect(shown(page).locator('ion-title')).toHaveText('تراکنش موفق')
     await expect(card(page).locator('p')).toHaveText([
-      'پرداخت شما برای آگهی با شناسه 4 با موفقیت انجام شد',
+      'پرداخت شما برای آگهی با شناسه ۴ با موفقیت انجام شد',
       'آگهی شما پس از تایید مدیریت برای سایر کاربران قابل مشاهده خواهد بود',
     ])
     await expect(card(page)).toHaveCSS('background-color', 'rgb(30, 125, 58)')
     await expect(rows(page).locator('.payment-details__label')).toHaveText(['درگاه پرداخت:', 'شناسه آگهی:', 'کد پیگیری:', 'مبلغ:', 'زمان پرداخت:', 'توضیحات:'])
     await expect(rows(page).locator('.payment-details__value')).toHaveText([
       'بانک ملت',
-      '4',
+      '۴',
+      // a tracking code is read out to the bank as it was sent; it has a copy button
       '7788',
       '۲۵۰٬۰۰۰ تومان',
       // the slash of a date stays encoded: reserved characters are not decoded a second time
@@ -80,6 +86,15 @@ test.describe('payment result screen', () => {
     }
   })
 
+  test('the tracking code, kept as the bank sent it, is copied with one tap and a notice', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await startApp(page)
+    await returnLink(page, 'turli://payment?payment_status=OK&ads_id=4&support_id=778899')
+    await shown(page).getByRole('button', { name: 'کپی کد پیگیری' }).click()
+    await expect(page.locator('ion-toast').filter({ hasText: 'کد پیگیری کپی شد' })).toBeAttached()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('778899')
+  })
+
   test('a second return link while the result is shown re-evaluates it in place', async ({ page }) => {
     await startApp(page)
     await returnLink(page, 'turli://payment?payment_status=NOK&ads_id=4&support_id=1')
@@ -87,8 +102,8 @@ test.describe('payment result screen', () => {
     await expect(rows(page)).toHaveCount(2)
     await returnLink(page, 'turli://payment?payment_status=OK&ads_id=5')
     await expect(shown(page).locator('ion-title')).toHaveText('تراکنش موفق')
-    await expect(card(page).locator('p').first()).toHaveText('پرداخت شما برای آگهی با شناسه 5 با موفقیت انجام شد')
-    await expect(rows(page)).toHaveText([/^شناسه آگهی:\s*5$/])
+    await expect(card(page).locator('p').first()).toHaveText('پرداخت شما برای آگهی با شناسه ۵ با موفقیت انجام شد')
+    await expect(rows(page)).toHaveText([/^شناسه آگهی:\s*۵$/])
     await expect(page.locator('.callback__card')).toHaveCount(1)
   })
 

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
-import { apiCalls, expect, test } from './support/fixtures'
-import { PLAIN, restoreSession, shown } from './support/account'
+import { apiCalls, expect, logged, test } from './support/fixtures'
+import { PLAIN, restoreSession, shown, signInOnScreen } from './support/account'
+import { notices, recordNotices } from './support/notices'
+import { shot } from './support/shots'
 
 async function openPlans(page: Page) {
   await page.goto('/main/plans')
@@ -82,19 +84,47 @@ test.describe('plans tab', () => {
     await expect(page).toHaveURL(/\/main\/plans$/)
   })
 
-  test('signed out, a confirmed plan is refused by the server: the expired-session notice, no gateway, the tab stays', async ({ page }) => {
+  test('signed out, confirming a plan leads to sign-in and back to the plans tab; no payment request goes out', async ({ page, marketplace }) => {
+    await recordNotices(page)
     await openPlans(page)
     const popups: unknown[] = []
     page.on('popup', (p) => popups.push(p))
     const dialog = await choosePlan(page, 'ویژه برنزی')
-    const request = page.waitForRequest((r) => r.url().endsWith('/api/payment/start'))
     await dialog.getByRole('button', { name: 'موافقم' }).click()
-    expect((await request).postDataJSON().data.user_id).toBeNull()
-    await expect(page.locator('ion-toast')).toContainText('نشست شما منقضی شده است')
-    await page.waitForTimeout(300)
-    expect(popups).toEqual([])
+    await signInOnScreen(page, PLAIN)
     await expect(page).toHaveURL(/\/main\/plans$/)
+    await expect(shown(page).locator('ion-title')).toHaveText('انتخاب نوع پلان ویژه')
+    expect(await logged(marketplace, 'payment.start')).toEqual([])
+    expect(popups).toEqual([])
+    expect(await notices(page)).not.toContain('نشست شما منقضی شده است...')
+
+    // signed in now, the same plan opens its gateway
+    const again = await choosePlan(page, 'ویژه برنزی')
+    const popup = page.waitForEvent('popup')
+    await again.getByRole('button', { name: 'موافقم' }).click()
+    await expect((await popup).getByRole('button', { name: 'پرداخت' })).toBeVisible()
+    expect(await logged(marketplace, 'payment.start')).toHaveLength(1)
   })
+
+  for (const mode of ['500', 'drop', 'invalid-json'] as const) {
+    test(`a purchase whose start fails (${mode}) says so, and tapping again works`, async ({ page, marketplace }) => {
+      await restoreSession(page, marketplace, PLAIN)
+      await recordNotices(page)
+      await openPlans(page)
+      // Chromium sends a request again by itself when a reused connection drops: a drop lasts for those tries.
+      await marketplace.control('/fail', { endpoint: 'payment.start', times: mode === 'drop' ? 12 : 1, mode })
+      let dialog = await choosePlan(page, 'ویژه طلایی')
+      await dialog.getByRole('button', { name: 'موافقم' }).click()
+      await expect.poll(() => notices(page)).toContain('اتصال به درگاه پرداخت ممکن نشد. لطفا دوباره تلاش کنید')
+      await expect(page).toHaveURL(/\/main\/plans$/)
+      await marketplace.control('/fail', { endpoint: 'payment.start', times: 0, mode: '500' })
+      await expect(page.locator('ion-alert')).toHaveCount(0)
+      dialog = await choosePlan(page, 'ویژه طلایی')
+      const popup = page.waitForEvent('popup')
+      await dialog.getByRole('button', { name: 'موافقم' }).click()
+      await expect((await popup).getByRole('button', { name: 'پرداخت' })).toBeVisible()
+    })
+  }
 
   for (const [button, status] of [
     ['پرداخت', 'success'],
@@ -119,20 +149,29 @@ test.describe('plans tab', () => {
       await expect(page).toHaveURL(/\/pages\/callback\?/)
       const screen = shown(page)
       const rows = screen.locator('.payment-details__row')
+      const paragraphs = screen.locator('.callback__card p')
       if (status === 'success') {
         await expect(screen.locator('ion-title')).toHaveText('تراکنش موفق')
-        await expect(screen.getByText('آگهی شما پس از تایید مدیریت برای سایر کاربران قابل مشاهده خواهد بود')).toBeVisible()
+        // a plan names no ad: its result speaks of the plan, with no empty identifier
+        await expect(paragraphs).toHaveText(['پرداخت شما برای خرید پلان با موفقیت انجام شد', 'پلان جدید شما فعال شد و در حساب کاربری شما نمایش داده می شود'])
         await expect(rows).toHaveText([/^درگاه پرداخت:\s*بانک ملت$/, /^کد پیگیری:\s*\d+$/, /^مبلغ:\s*۱۲۰٬۰۰۰ تومان$/, /^زمان پرداخت:/, /^توضیحات:\s*خرید پلان کاربری ویژه نقره‌ای$/])
       } else {
         await expect(screen.locator('ion-title')).toHaveText('تراکنش ناموفق')
-        await expect(screen.getByText('پرداخت موفقیت آمیز نبود.')).toBeVisible()
+        await expect(paragraphs).toHaveText([
+          'پرداخت موفقیت آمیز نبود.',
+          'در صورتی که مبلغ از حساب شما کسر شده است طی ۲۴ الی ۴۸ ساعت آینده از طرف بانک به حساب شما بازگشت داده خواهد شد',
+          'شما میتوانید مجددا از طریق تب پلان ها اقدام به خرید پلان نمایید',
+        ])
         // no tracking code for a cancelled payment: its row is absent
         await expect(rows).toHaveText([/^درگاه پرداخت:/, /^مبلغ:/, /^زمان پرداخت:/, /^توضیحات:/])
       }
-      await page.screenshot({ path: `/tmp/plans-result-${status}.png` })
-      // a plan names no ad: back to the account
-      await screen.getByRole('button', { name: 'بازگشت به آگهی' }).click()
+      await expect(screen.getByText('آگهی', { exact: false })).toHaveCount(0)
+      await shot(page, `plans-result-${status}`, { fullPage: true })
+      // back to the account, which shows the plan now held
+      await screen.getByRole('button', { name: 'بازگشت به حساب من' }).click()
       await expect(page).toHaveURL(/\/main\/profile$/)
+      await expect(shown(page).locator('.profile__current-plan')).toHaveText(status === 'success' ? 'پلان ویژه نقره‌ای' : 'پلان رایگان')
+      await shot(page, `plans-result-${status}-profile`, { fullPage: true })
     })
   }
 

@@ -86,13 +86,13 @@ test.describe('submit', () => {
     await screen.getByLabel('توضیحات آگهی').fill('۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶۷۸۹'.slice(0, 19))
     await screen.getByRole('button', { name: 'ثبت آگهی' }).click()
     await expect(page.getByText('لطفا خطاهای ذکر شده را اصلاح نمایید')).toBeVisible()
-    await expect(screen.getByText('لطفا حداقل 4 کاراکتر وارد کنید')).toBeVisible()
-    await expect(screen.getByText('لطفا حداقل 20 کاراکتر وارد کنید')).toBeVisible()
+    await expect(screen.getByText('لطفا حداقل ۴ کاراکتر وارد کنید')).toBeVisible()
+    await expect(screen.getByText('لطفا حداقل ۲۰ کاراکتر وارد کنید')).toBeVisible()
     await expect(screen.getByText('وارد کردن این فیلد ضروری است')).toHaveCount(2)
     await shot(page, 'submit-invalid')
 
     await fillGeneral(page)
-    await expect(screen.getByText('لطفا حداقل 4 کاراکتر وارد کنید')).toHaveCount(0)
+    await expect(screen.getByText('لطفا حداقل ۴ کاراکتر وارد کنید')).toHaveCount(0)
     await chooseCategory(page, ['وسایل نقلیه', 'خودرو', 'سواری'])
     await expect(screen.getByLabel('دسته بندی', { exact: true })).toHaveValue('سواری')
     // The new fields are required too, and the form was touched: their errors show at once on the next try.

@@ -47,6 +47,7 @@ export function createFakePlatform() {
     browserClosedByApp: 0,
     shared: [] as ShareRequest[],
     shareResult: 'shared' as 'shared' | 'copied' | 'failed',
+    copied: [] as string[],
     calls: [] as string[],
     sms: [] as { number: string; body: string }[],
     posted: [] as LocalNotice[],
@@ -154,6 +155,10 @@ export function createFakePlatform() {
       async share(r) {
         state.shared.push(r)
         return state.shareResult
+      },
+      async copy(text) {
+        state.copied.push(text)
+        return true
       },
     },
     dialer: {

@@ -7,6 +7,22 @@ import type { AdsAccess } from '../../stores/ads'
 import type { ConfirmOptions } from '../../widgets/confirm'
 
 export const JUMP_DONE = 'جهش آگهی با موفقیت انجام شد'
+export const JUMP_FAILED = 'جهش آگهی انجام نشد. لطفا دوباره تلاش کنید'
+export const DELETE_DONE = 'آگهی با موفقیت حذف شد'
+export const DELETE_FAILED = 'حذف آگهی انجام نشد. لطفا دوباره تلاش کنید'
+export const PAY_FAILED = 'اتصال به درگاه پرداخت ممکن نشد. لطفا دوباره تلاش کنید'
+
+/**
+ * Whether the ad is the user's own: in his loaded list, or carrying his user number. Null when
+ * that cannot be told now (his number could not be had). An ad that names no owner is taken as
+ * his, as the screen has always taken it.
+ */
+export function isOwnAd(ad: { ID?: unknown; USER_ID?: unknown }, own: { ID?: unknown }[], userId: unknown): boolean | null {
+  if (own.some((entry) => sameId(entry.ID, ad.ID))) return true
+  if (ad.USER_ID === undefined || ad.USER_ID === null || ad.USER_ID === '') return true
+  if (userId === undefined || userId === null || userId === '') return null
+  return sameId(ad.USER_ID, userId)
+}
 
 /** Only an ad that is neither free nor paid, and only where the marketplace takes payments. */
 export function mayPay(ad: AdsModel, canAddSpecialAds: unknown): boolean {

@@ -7,6 +7,7 @@ import { useSettingsStore } from '../../../src/stores/settings'
 import { useStoreTestContext } from '../../unit/stores/setup'
 import type { OverlayController } from '../support/ionic'
 import { forgetScreenHooks, words } from './support'
+import { held } from '../../support/fakeFetch'
 
 vi.mock('@ionic/vue', async () => (await import('./support')).ionicForScreens())
 vi.mock('vue-router', async (original) => ({
@@ -18,6 +19,8 @@ const navigation = await import('../../../src/core/navigation')
 const ctx = useStoreTestContext()
 beforeEach(() => {
   forgetScreenHooks()
+  // The plan cell's own request; the tests about it answer it themselves.
+  ctx.http.on('user.currentPlan', { status: true, plan: null })
   ;(alertController as unknown as OverlayController).created.splice(0)
 })
 
@@ -83,7 +86,8 @@ describe('profile home signed in', () => {
     const screen = await mountProfile()
     expect(screen.find('.profile__edit').exists()).toBe(true)
     expect(screen.find('.profile__name').text()).toBe('سارا احمدی')
-    expect(screen.findAll('.profile__line').map((l) => l.text())).toEqual(['sara@example.com', '09120000001'])
+    // the mobile in Persian digits, the e-mail as it is
+    expect(screen.findAll('.profile__line').map((l) => l.text())).toEqual(['sara@example.com', '۰۹۱۲۰۰۰۰۰۰۱'])
     expect(ctx.http.one('user.loadStats').query).toEqual({ token: 'tok-1' })
     expect(counts(screen)).toEqual([
       ['تعداد آگهی ها', '/assets/images/megaphone.png', '۴'],
@@ -101,7 +105,7 @@ describe('profile home signed in', () => {
   })
 
   it.each([
-    ['the text "null"', { name: 'null', email: 'null', mobile: '09120000001' }, ['', '', '09120000001']],
+    ['the text "null"', { name: 'null', email: 'null', mobile: '09120000001' }, ['', '', '۰۹۱۲۰۰۰۰۰۰۱']],
     ['missing texts', {}, ['', '', '']],
     ['blank texts', { name: '  ', email: 'a@b.ir' }, ['', 'a@b.ir', '']],
   ])('%s are shown as nothing', async (_name, rest, expected) => {
@@ -209,12 +213,86 @@ describe('profile home: when the counts are loaded', () => {
     expect(counts(screen).map(([, , value]) => value)).toEqual(['۵', '۲', '۹'])
   })
 
-  it('a failed load leaves the counts at 0', async () => {
+  it('a failed first load shows no zeros: dashes, a retry, and a notice unless the session expired', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     settings()
     await storedSession()
-    ctx.http.on('user.loadStats', { status: false, errors: 'AUTH_ERROR' })
+    ctx.http.on('user.loadStats', { status: false, errors: 'AUTH_ERROR' }, () => Promise.reject(new TypeError('dropped')), stats(2, 1, 0))
     const screen = await mountProfile()
-    expect(counts(screen).map(([, , value]) => value)).toEqual(['۰', '۰', '۰'])
+    expect(counts(screen).map(([, , value]) => value)).toEqual(['—', '—', '—'])
     expect(useAuthStore().isSignedIn).toBe(true)
+    // the expired session has the API client's own notice
+    expect(ctx.toasts.map((t) => t.message)).toEqual(['نشست شما منقضی شده است...'])
+    const retry = () => screen.findAll('ion-button').find((b) => b.text() === 'تلاش دوباره')!
+    await retry().trigger('click')
+    await flushPromises()
+    expect(ctx.toasts.map((t) => t.message)).toEqual(['نشست شما منقضی شده است...', 'دریافت آمار حساب ممکن نشد'])
+    await retry().trigger('click')
+    await flushPromises()
+    expect(counts(screen).map(([, , value]) => value)).toEqual(['۲', '۱', '۰'])
+    expect(screen.text()).not.toContain('تلاش دوباره')
+  })
+
+  it('placeholders, not zeros, until the first counts arrive', async () => {
+    settings()
+    await storedSession()
+    const answer = held()
+    ctx.http.on('user.loadStats', answer.reply)
+    const screen = await mountProfile()
+    expect(screen.findAll('.stat-item__value').map((v) => [v.text(), v.attributes('aria-busy')])).toEqual([
+      ['', 'true'],
+      ['', 'true'],
+      ['', 'true'],
+    ])
+    answer.release(stats(0, 0, 3))
+    await flushPromises()
+    expect(counts(screen).map(([, , value]) => value)).toEqual(['۰', '۰', '۳'])
+  })
+
+  it('asked again each time the profile is shown again, one request at a time, the last one after the latest change', async () => {
+    settings()
+    await storedSession()
+    type Hook = (to: { name: string }, from: { name: string }) => void
+    const hooks: Hook[] = []
+    Object.assign(ctx.router, { afterEach: (hook: Hook) => (hooks.push(hook), () => hooks.splice(hooks.indexOf(hook), 1)) })
+    const navigate = (to: string, from: string) => hooks.forEach((hook) => hook({ name: to }, { name: from }))
+    const first = held()
+    ctx.http.on('user.loadStats', stats(10, 0, 5), first.reply, stats(11, 0, 5))
+    const screen = await mountProfile()
+    expect(counts(screen).map(([, , value]) => value)).toEqual(['۱۰', '۰', '۵'])
+    // other screens coming and going, and the profile shown again by a change of its query, ask nothing
+    navigate('profile__my_listing', 'profile')
+    navigate('profile__ads_actions', 'profile__my_listing')
+    navigate('profile', 'profile')
+    await flushPromises()
+    expect(ctx.http.to('user.loadStats')).toHaveLength(1)
+    navigate('profile', 'profile__my_listing')
+    await flushPromises()
+    expect(ctx.http.to('user.loadStats')).toHaveLength(2)
+    // shown again while that one runs: no second request at once, one more once it ends
+    navigate('list', 'profile')
+    navigate('profile', 'list')
+    await flushPromises()
+    expect(ctx.http.to('user.loadStats')).toHaveLength(2)
+    first.release(stats(12, 0, 5))
+    await flushPromises()
+    expect(ctx.http.to('user.loadStats')).toHaveLength(3)
+    expect(counts(screen).map(([, , value]) => value)).toEqual(['۱۱', '۰', '۵'])
+    screen.unmount()
+    expect(hooks).toEqual([])
+  })
+
+  it.each([
+    ['no plan', { status: true, plan: null }, 'پلان رایگان'],
+    ['the free plan', { status: true, plan: { ID: 1, PLAN_TITLE: 'رایگان' } }, 'پلان رایگان'],
+    ['a bought plan', { status: true, plan: { ID: 5, PLAN_TITLE: 'ویژه طلایی' } }, 'پلان ویژه طلایی'],
+    ['a refusal', { status: false }, 'نامشخص'],
+  ])('the plan cell shows the current plan: %s', async (_name, answer, shown) => {
+    settings()
+    await storedSession()
+    ctx.http.on('user.loadStats', stats(0, 0, 0)).on('user.currentPlan', answer)
+    const screen = await mountProfile()
+    expect(ctx.http.one('user.currentPlan').body).toEqual({ token: 'tok-1' })
+    expect(screen.findAll('.profile__plan-cell')[0].find('ion-card-title').text()).toBe(shown)
   })
 })

@@ -1,3 +1,4 @@
+import { persianDigits } from '../../../src/core/digits'
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import AdsItem from '../../../src/widgets/AdsItem.vue'
@@ -25,7 +26,8 @@ describe('StarRate', () => {
   ])('%j draws %i stars', (plan, stars) => {
     const wrapper = mount(StarRate, { props: { ad: withPlan(plan) } })
     expect(wrapper.findAll('.star-rate__star')).toHaveLength(stars)
-    if (stars) expect(wrapper.find('[role="img"]').attributes('aria-label')).toBe(`${stars} ستاره`)
+    // read out in Persian digits
+    if (stars) expect(wrapper.find('[role="img"]').attributes('aria-label')).toBe(`${persianDigits(stars)} ستاره`)
   })
 
   it.each([

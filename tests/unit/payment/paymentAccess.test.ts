@@ -53,33 +53,43 @@ describe('PaymentAccess', () => {
     expect((ctx.http.one('payment.start').body as { data: { user_id: unknown } }).data.user_id).toBe('tok-stored')
   })
 
-  it('signed out: sends a null token; the refusal clears the flag with the API client\'s notice only', async () => {
+  it('signed out: sends nothing (never a null token) and says so to its caller', async () => {
+    const payment = new PaymentAccess()
+    expect(await payment.start('', '', 1000, 'update-user-plan', 2)).toEqual({ outcome: 'signed-out' })
+    expect(ctx.http.to('payment.start')).toHaveLength(0)
+    expect(payment.isConnectingToGateway.value).toBe(false)
+    expect(ctx.toasts).toEqual([])
+  })
+
+  it('an expired session: the refusal clears the flag with the API client\'s notice only', async () => {
+    await signIn('tok-old')
     ctx.http.on('payment.start', { status: false, errors: 'AUTH_ERROR' })
     const payment = new PaymentAccess()
-    await payment.start('', '', 1000, 'update-user-plan', 2)
-    expect((ctx.http.one('payment.start').body as { data: { user_id: unknown } }).data.user_id).toBeNull()
+    expect(await payment.start('', '', 1000, 'update-user-plan', 2)).toEqual({ outcome: 'refused', answer: { status: false, errors: 'AUTH_ERROR' } })
     expect(payment.isConnectingToGateway.value).toBe(false)
-    expect(ctx.platform.state.opened).toEqual([])
     expect(ctx.toasts.map((t) => t.message)).toEqual([AUTH_ERROR_MESSAGE])
   })
 
   it.each([
-    ['a refusal', { status: false, errors: 'مبلغ نامعتبر است' }],
-    ['an answer without a gateway address', { status: true }],
-    ['a gateway address that is not a text', { status: true, gateway_url: { href: GATEWAY } }],
-    ['an HTTP error', httpFailure(500)],
-    ['no answer at all', () => Promise.reject(new TypeError('network down'))],
-  ])('%s clears the flag, opens nothing and shows no notice of its own', async (_case, reply) => {
+    ['a refusal', { status: false, errors: 'مبلغ نامعتبر است' }, 'refused'],
+    ['an answer without a gateway address', { status: true }, 'refused'],
+    ['a gateway address that is not a text', { status: true, gateway_url: { href: GATEWAY } }, 'refused'],
+    ['an HTTP error', httpFailure(500), 'refused'],
+    ['no answer at all', () => Promise.reject(new TypeError('network down')), 'failed'],
+  ])('%s clears the flag, opens nothing, shows no notice of its own and tells the caller', async (_case, reply, outcome) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await signIn('tok-a')
     ctx.http.on('payment.start', reply)
     const payment = new PaymentAccess()
-    await payment.start(4, 4, 120000, 'add-new', 0)
+    expect((await payment.start(4, 4, 120000, 'add-new', 0)).outcome).toBe(outcome)
+    expect(ctx.http.to('payment.start')).toHaveLength(1)
     expect(payment.isConnectingToGateway.value).toBe(false)
     expect(ctx.platform.state.opened).toEqual([])
     expect(ctx.toasts).toEqual([])
   })
 
   it('offline: sends nothing and clears the flag', async () => {
+    await signIn('tok-a')
     goOffline(ctx)
     const payment = new PaymentAccess()
     await payment.start(4, 4, 120000, 'add-new', 0)
@@ -88,6 +98,7 @@ describe('PaymentAccess', () => {
   })
 
   it('a second tap while connecting starts nothing; after the close a new payment may start', async () => {
+    await signIn('tok-a')
     const answer = held()
     ctx.http.on('payment.start', answer.reply, { status: true, gateway_url: GATEWAY })
     const payment = new PaymentAccess()
@@ -103,6 +114,7 @@ describe('PaymentAccess', () => {
   })
 
   it('each screen has its own flag, and a failed start of one leaves the other connecting', async () => {
+    await signIn('tok-a')
     ctx.http.on('payment.start', { status: true, gateway_url: GATEWAY }, { status: false })
     const actions = new PaymentAccess()
     const plans = new PaymentAccess()
@@ -115,6 +127,7 @@ describe('PaymentAccess', () => {
 
   it('a browser that fails to open clears the flag', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await signIn('tok-a')
     ctx.http.on('payment.start', { status: true, gateway_url: GATEWAY })
     ctx.platform.impl.browser.open = () => Promise.reject(new Error('no browser'))
     const payment = new PaymentAccess()

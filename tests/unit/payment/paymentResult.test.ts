@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parsePaymentLink } from '../../../src/core/returnLink'
-import { decodeOnceMore, detailRows, evaluatePayment, FAILURE_TITLE, SUCCESS_TITLE } from '../../../src/screens/payment/paymentResult'
+import { decodeOnceMore, detailRows, evaluatePayment, FAILURE_TITLE, resultTexts, SUCCESS_TITLE } from '../../../src/screens/payment/paymentResult'
 
 /** What the screen gets from a link: the parser's record (values decoded once). */
 const fromLink = (url: string) => evaluatePayment(parsePaymentLink(url))
@@ -77,11 +77,25 @@ describe('payment result', () => {
     }).data
     expect(data.authority).toBe('x')
     expect(detailRows(data)).toEqual([
-      { label: 'درگاه پرداخت:', value: 'بانک ملت', wraps: false },
-      { label: 'شناسه آگهی:', value: '4', wraps: false },
-      { label: 'کد پیگیری:', value: '123', wraps: false },
-      { label: 'زمان پرداخت:', value: '۱۴۰۵/۰۱/۰۲', wraps: true },
-      { label: 'توضیحات:', value: 'توضیح', wraps: true },
+      { label: 'درگاه پرداخت:', value: 'بانک ملت', wraps: false, copies: false },
+      // the ad identifier in Persian digits; the tracking code as the bank sent it, with a copy button
+      { label: 'شناسه آگهی:', value: '۴', wraps: false, copies: false },
+      { label: 'کد پیگیری:', value: '123', wraps: false, copies: true },
+      { label: 'زمان پرداخت:', value: '۱۴۰۵/۰۱/۰۲', wraps: true, copies: false },
+      { label: 'توضیحات:', value: 'توضیح', wraps: true, copies: false },
     ])
+  })
+
+  it.each([
+    ['an ad paid', true, { ads_id: '12' }, ['پرداخت شما برای آگهی با شناسه ۱۲ با موفقیت انجام شد ', 'آگهی شما پس از تایید مدیریت برای سایر کاربران قابل مشاهده خواهد بود'], 'بازگشت به آگهی'],
+    ['an ad not paid', false, { ads_id: '12' }, ['پرداخت موفقیت آمیز نبود.', expect.stringContaining('طی ۲۴ الی ۴۸ ساعت'), expect.stringContaining('هزینه این آگهی')], 'بازگشت به آگهی'],
+    ['a plan bought', true, { ads_id: '' }, ['پرداخت شما برای خرید پلان با موفقیت انجام شد', expect.stringContaining('پلان جدید')], 'بازگشت به حساب من'],
+    ['a plan not bought', false, {}, ['پرداخت موفقیت آمیز نبود.', expect.stringContaining('طی ۲۴ الی ۴۸ ساعت'), expect.stringContaining('خرید پلان')], 'بازگشت به حساب من'],
+  ])('the result of %s', (_case, status, data: Record<string, string>, paragraphs, button) => {
+    const texts = resultTexts(status, data)
+    expect(texts).toEqual({ paragraphs, button })
+    // a plan's result speaks of no ad, and no text has a Latin digit
+    if (!data.ads_id) expect(texts.paragraphs.join(' ')).not.toMatch(/آگهی|شناسه/)
+    expect(texts.paragraphs.join(' ')).not.toMatch(/[0-9]/)
   })
 })

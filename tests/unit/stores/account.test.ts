@@ -313,8 +313,8 @@ describe('account data and the session', () => {
 
   function expectEmptyAccountStores() {
     expect(useBookmarksStore().items).toEqual([])
-    expect(useUserAdsStore().$state).toEqual({ items: [], isLoading: false, adsCount: 0, specialsCount: 0, bookmarksCount: 0 })
-    expect(useUserStore().$state).toEqual({ user: null, isLoading: false })
+    expect(useUserAdsStore().$state).toEqual({ items: [], isLoading: false, adsCount: 0, specialsCount: 0, bookmarksCount: 0, hasStats: false })
+    expect(useUserStore().$state).toEqual({ user: null, isLoading: false, currentPlan: undefined })
   }
 
   it('signing out forgets the own ads, counts, profile and bookmarks', async () => {

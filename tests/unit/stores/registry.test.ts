@@ -77,7 +77,7 @@ describe('store registry', () => {
         temporaryToken: null,
       },
     ],
-    ['userAds', { items: [], isLoading: false, adsCount: 0, specialsCount: 0, bookmarksCount: 0 }],
+    ['userAds', { items: [], isLoading: false, adsCount: 0, specialsCount: 0, bookmarksCount: 0, hasStats: false }],
     [
       'locations',
       { locations: [], states: [], cities: [], currentState: null, isLoading: false, alreadyFetched: false, step: 'states' },
@@ -97,7 +97,7 @@ describe('store registry', () => {
       },
     ],
     ['plans', { plans: [], default_plan: null, isLoading: false, alreadyFetched: false }],
-    ['user', { user: null, isLoading: false }],
+    ['user', { user: null, isLoading: false, currentPlan: undefined }],
     ['notifications', { items: [], extras: [] }],
     ['bookmarks', { items: [], isLoading: false }],
   ])('%s starts with exactly its fields', (id, start) => {

@@ -1,6 +1,7 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { ApiError } from '../../../core/api'
 import { tellFailure } from '../../../core/failures'
+import { Notifier } from '../../../core/notifier'
 import { sameId } from '../../../core/ids'
 import { isRecord } from '../../../core/utils'
 import type { AdsModel } from '../../../models/AdsModel'
@@ -9,7 +10,7 @@ import { AuthAccess } from '../../../stores/auth'
 import { BookmarksAccess } from '../../../stores/bookmarks'
 import { SettingsAccess } from '../../../stores/settings'
 import { succeeded } from '../../../stores/support'
-import { BOOKMARK_ADD_FAILED_MESSAGE, BOOKMARK_REMOVE_FAILED_MESSAGE, BOOKMARKS_FAILED_MESSAGE } from './texts'
+import { BOOKMARK_ADD_FAILED_MESSAGE, BOOKMARK_ADDED_MESSAGE, BOOKMARK_REMOVE_FAILED_MESSAGE, BOOKMARK_REMOVED_MESSAGE, BOOKMARKS_FAILED_MESSAGE } from './texts'
 
 /** Why the ad cannot be shown: it does not exist, or it could not be fetched right now. */
 export type DetailFailure = 'missing' | 'unreachable'
@@ -125,10 +126,12 @@ export class AdDetail {
         if (!(await this.fetchBookmarks()) || this.bookmarks.isBookmarked(this.id) !== shown) return
       }
       // The mark follows what the server holds; a toggle that did not go through is said so.
-      const message = this.bookmarks.isBookmarked(this.id) ? BOOKMARK_REMOVE_FAILED_MESSAGE : BOOKMARK_ADD_FAILED_MESSAGE
+      const removing = this.bookmarks.isBookmarked(this.id)
+      const message = removing ? BOOKMARK_REMOVE_FAILED_MESSAGE : BOOKMARK_ADD_FAILED_MESSAGE
       try {
         const answer = await this.bookmarks.handleToggleBookmark(this.id)
         if (!succeeded(answer)) tellFailure(answer, message)
+        else void new Notifier().successToast(removing ? BOOKMARK_REMOVED_MESSAGE : BOOKMARK_ADDED_MESSAGE)
       } catch (error) {
         report(error)
         tellFailure(undefined, message)

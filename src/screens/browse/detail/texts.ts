@@ -10,6 +10,8 @@ export const NO_CALL_MESSAGE = 'صاحب آگهی تمایلی به ارتباط
 export const NO_SMS_MESSAGE = 'صاحب آگهی تمایلی به ارتباط از طریق پیامک ندارد'
 export const NO_EMAIL_MESSAGE = 'صاحب آگهی تمایلی به ارتباط از طریق ایمیل ندارد'
 
+export const BOOKMARK_ADDED_MESSAGE = 'آگهی به پسندیده ها افزوده شد'
+export const BOOKMARK_REMOVED_MESSAGE = 'آگهی از پسندیده ها حذف شد'
 export const BOOKMARK_ADD_FAILED_MESSAGE = 'افزودن آگهی به پسندیده ها انجام نشد. لطفا دوباره تلاش کنید'
 export const BOOKMARKS_FAILED_MESSAGE = 'دریافت پسندیده های شما ممکن نشد. لطفا دوباره تلاش کنید'
 export const BOOKMARK_REMOVE_FAILED_MESSAGE = 'حذف آگهی از پسندیده ها انجام نشد. لطفا دوباره تلاش کنید'
