@@ -12,6 +12,8 @@ import { openPaymentResult } from './core/returnLink'
 import { installPlatform, platform } from './platform'
 import { createCapacitorPlatform } from './platform/capacitor'
 import { registerOfflineCache } from './platform/offlineCache'
+import { DRAFT_KEY } from './screens/submit/draft'
+import { onSignOut } from './stores/session'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -46,5 +48,7 @@ void connectivity.readStartState()
 tellOfflineOnNavigation(router, connectivity)
 
 platform.app.onUrlOpen((url) => openPaymentResult(url, router))
+// The ad a user was writing is his: the next person to sign in on this phone is not offered it.
+onSignOut('adDraft', () => platform.storage.remove(DRAFT_KEY))
 
 registerOfflineCache(platform.isNative)

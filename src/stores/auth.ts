@@ -4,7 +4,7 @@ import { resolveEndpoint } from '../core/config'
 import type { Envelope, LocalErrorEnvelope } from '../core/api'
 import { appRouter } from '../core/navigation'
 import { platform } from '../platform'
-import { endAccountSession, isSameSession, sessionEpoch } from './session'
+import { endAccountSession, forgetSignedOutUser, isSameSession, sessionEpoch } from './session'
 import { SettingsAccess } from './settings'
 import { api, succeeded } from './support'
 
@@ -216,6 +216,7 @@ export const useAuthStore = defineStore('auth', {
       await this.setMobile(null)
       await this.setUser(null)
       await this.setName(null)
+      await forgetSignedOutUser()
     },
     async tryAutoLogin(): Promise<void> {
       if (this.token) return

@@ -31,3 +31,18 @@ export function endAccountSession(): void {
   epoch++
   for (const clear of clearings.values()) clear()
 }
+
+const signOutForgettings = new Map<string, () => Promise<void>>()
+
+/**
+ * Registers what the phone forgets when the user signs out, beyond the account stores: things
+ * kept on the device for him (the ad he was writing). Not run on a new sign-in or a restored
+ * session, which keep what this user left.
+ */
+export function onSignOut(name: string, forget: () => Promise<void>): void {
+  signOutForgettings.set(name, forget)
+}
+
+export async function forgetSignedOutUser(): Promise<void> {
+  await Promise.all([...signOutForgettings.values()].map((forget) => forget().catch((error: unknown) => console.error(error))))
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { scenePicture } from '../../server/lib/pictures'
 import { test, expect, pressBack, logged, type Marketplace } from './support/fixtures'
-import { shown, signInAsSeller, signInOnScreen } from './support/account'
+import { PLAIN, shown, signInAsSeller, signInOnScreen } from './support/account'
 import { shot } from './support/shots'
 import { cameraJpeg, jpegSize, screenshotPng } from './support/pictures'
 
@@ -490,6 +490,26 @@ test.describe('pictures from a phone and the kept draft', () => {
     await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('')
     await expect(shown(page).getByText('پیش نویس آگهی شما بازیابی شد')).toHaveCount(0)
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ad_draft'))).toBeNull()
+  })
+
+  test('signing out forgets the ad being written: the next account is offered nothing of it', async ({ page }) => {
+    await signInAsSeller(page)
+    await openSubmitTab(page)
+    await shown(page).getByLabel('عنوان آگهی').fill('آپارتمان ۸۰ متری سعادت آباد')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ad_draft'))).toContain('سعادت آباد')
+    // The app closed with the ad half written, opened again on the profile.
+    await page.goto('/main/profile')
+    await shown(page).getByRole('button', { name: 'خروج از حساب کاربری' }).click()
+    await expect(shown(page).getByRole('button', { name: 'ورود به حساب' })).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ad_draft'))).toBeNull()
+
+    await shown(page).getByRole('button', { name: 'ورود به حساب' }).click()
+    await signInOnScreen(page, PLAIN)
+    await openSubmitTab(page)
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('')
+    await expect(shown(page).getByText('پیش نویس آگهی شما بازیابی شد')).toHaveCount(0)
+    await page.reload()
+    await expect(shown(page).getByLabel('عنوان آگهی')).toHaveValue('')
   })
 
   test('a kept draft posts; a category that is gone is left empty while the rest is filled', async ({ page, marketplace }) => {
