@@ -11,6 +11,7 @@ export const FIT_START_QUALITY = 0.85
 const STEP_START_QUALITY = 0.8
 const FIT_ROUNDS = 5
 const THUMB_SIDE = 240
+const THUMB_QUALITY = 0.7
 
 // Re-encoding the drawn picture is cheap next to decoding it: a few qualities are tried on the
 // same canvas before anything is drawn again.
@@ -112,20 +113,19 @@ async function decodeUpright(picture: Blob, side: number): Promise<Upright> {
 }
 
 /**
- * The usual case in one pass: the picture is decoded upright, drawn at the start size and
- * encoded, at a lower quality when the first encode is over. Null when that is not under the
- * limit, or the platform cannot do it here.
+ * The picture decoded upright, drawn within `side` and encoded at each quality in turn until
+ * one is accepted. Null when none is, or the platform cannot do it here.
  */
-async function onePass(picture: Blob, maxBytes: number): Promise<Blob | null> {
+async function drawAndEncode(picture: Blob, side: number, qualities: number[], accept: (size: number) => boolean): Promise<Blob | null> {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return null
   let upright: Upright
   try {
-    upright = await decodeUpright(picture, FIT_START_SIDE)
+    upright = await decodeUpright(picture, side)
   } catch {
     return null
   }
   try {
-    const scale = Math.min(1, FIT_START_SIDE / Math.max(upright.width, upright.height))
+    const scale = Math.min(1, side / Math.max(upright.width, upright.height))
     const width = Math.max(1, Math.round(upright.width * scale))
     const height = Math.max(1, Math.round(upright.height * scale))
     const canvas = new OffscreenCanvas(width, height)
@@ -136,10 +136,10 @@ async function onePass(picture: Blob, maxBytes: number): Promise<Blob | null> {
     context.fillRect(0, 0, width, height)
     context.imageSmoothingQuality = 'high'
     context.drawImage(upright.source, 0, 0, width, height)
-    for (const quality of ONE_PASS_QUALITIES) {
+    for (const quality of qualities) {
       const out = await canvas.convertToBlob({ type: 'image/jpeg', quality })
       if (out.type !== 'image/jpeg' || out.size === 0) return null
-      if (out.size <= maxBytes) return out
+      if (accept(out.size)) return out
     }
     return null
   } catch {
@@ -155,7 +155,8 @@ async function onePass(picture: Blob, maxBytes: number): Promise<Blob | null> {
  */
 export async function fitPicture(picture: Blob, maxBytes: number): Promise<FitOutcome> {
   if (!(maxBytes > 0)) return { kind: 'too-large' }
-  const quick = await onePass(picture, maxBytes)
+  // The usual case in one pass: decoded small, drawn once, a quality or two tried.
+  const quick = await drawAndEncode(picture, FIT_START_SIDE, ONE_PASS_QUALITIES, (size) => size <= maxBytes)
   if (quick) return { kind: 'fitted', blob: quick }
   // Still too big: the library steps size and quality down from the start.
   let out: Blob
@@ -193,13 +194,15 @@ export async function warmUp(): Promise<null> {
 /** A small JPEG of the picture for a kept draft, as a data URL; null when it cannot be drawn. */
 export async function thumbnailOf(picture: Blob): Promise<string | null> {
   try {
-    const small = await imageCompression(asFile(picture, 'thumb'), {
-      maxWidthOrHeight: THUMB_SIDE,
-      initialQuality: 0.7,
-      maxIteration: 1,
-      fileType: 'image/jpeg',
-      useWebWorker: false,
-    })
+    const small =
+      (await drawAndEncode(picture, THUMB_SIDE, [THUMB_QUALITY], () => true)) ??
+      (await imageCompression(asFile(picture, 'thumb'), {
+        maxWidthOrHeight: THUMB_SIDE,
+        initialQuality: THUMB_QUALITY,
+        maxIteration: 1,
+        fileType: 'image/jpeg',
+        useWebWorker: false,
+      }))
     const bytes = new Uint8Array(await small.arrayBuffer())
     let text = ''
     for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))

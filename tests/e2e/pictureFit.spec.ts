@@ -69,6 +69,29 @@ test.describe('fitting a picture for upload', () => {
     expect(out.bottom![2]!).toBeGreaterThan(out.bottom![0]! + 80)
   })
 
+  test('the kept draft\'s small copy of a camera picture on its side is upright, 240 px long', async ({ page }) => {
+    await page.route('**/fixture/picture', (route) => route.fulfill({ body: cameraJpeg(4000, 3000, { orientation: 6 }), contentType: 'image/jpeg' }))
+    const thumb = await page.evaluate(async (worker) => {
+      const picture = await fetch('/fixture/picture').then((r) => r.blob())
+      const w = new Worker(worker, { type: 'module' })
+      const url = await new Promise<unknown>((resolve) => {
+        w.onmessage = (e) => resolve(e.data.result)
+        w.postMessage({ id: 1, task: 'thumb', picture, maxBytes: 0 })
+      })
+      w.terminate()
+      if (typeof url !== 'string') return null
+      const bitmap = await createImageBitmap(await fetch(url).then((r) => r.blob()))
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(bitmap, 0, 0)
+      const at = (y: number) => [...ctx.getImageData(Math.floor(bitmap.width / 2), y, 1, 1).data.slice(0, 3)]
+      return { jpeg: url.startsWith('data:image/jpeg;base64,'), width: bitmap.width, height: bitmap.height, top: at(5), bottom: at(bitmap.height - 5) }
+    }, workerPath())
+    expect(thumb).toMatchObject({ jpeg: true, width: 180, height: 240 })
+    expect(thumb!.top[0]!).toBeGreaterThan(thumb!.top[2]! + 80)
+    expect(thumb!.bottom[2]!).toBeGreaterThan(thumb!.bottom[0]! + 80)
+  })
+
   // Every way a camera can store a picture: the fitted JPEG looks as the browser itself shows the
   // original, cell by cell (the gradient runs along both sides, so a wrong flip shows).
   test.describe('every EXIF orientation comes out as the browser shows it', () => {
