@@ -182,3 +182,18 @@ export async function measureFitting(browser: Browser, market: Marketplace, appD
     current: approach(`/assets/${worker}`, current),
   }
 }
+
+/** The two approaches side by side, as measured in this run. */
+export function fittingTable(result: FittingResult): string {
+  const rows: [string, (a: FittingApproach) => string][] = [
+    ['worker time, median', (a) => `${a.ms} ms`],
+    ['worker time, fastest – slowest', (a) => `${a.minMs} – ${a.maxMs} ms`],
+    ['× 4 (a phone four times slower)', (a) => `${a.ms * CPU_THROTTLING} ms`],
+    ['longest main-thread frame, median', (a) => `${a.longestFrameMs} ms`],
+    ['fitted JPEG', (a) => `${a.runs[0]!.width}×${a.runs[0]!.height}, ${a.runs[0]!.outBytes} bytes`],
+  ]
+  const table = [['', 'previous', 'current'], ...rows.map(([name, cell]) => [name, cell(result.previous), cell(result.current)])]
+  const widths = table[0]!.map((_, i) => Math.max(...table.map((row) => row[i]!.length)))
+  const head = `fitting a ${result.megapixels}-megapixel picture of ${result.inBytes} bytes (orientation ${result.orientation}), ${result.current.runs.length} runs each`
+  return [head, ...table.map((row) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '))].join('\n')
+}
