@@ -7,12 +7,12 @@ import { drawThumbnails, ensurePublishedAds, startMarketplace, type Marketplace 
 import { LIGHTHOUSE_RUNS, lighthouseAll, type LighthouseResult } from './lib/lighthouse'
 import { CPU_THROTTLING, measure, PAGE_SIZE, VIEWPORT, type RunResult } from './lib/measure'
 import { checks, lighthouseFindings, sideBySide, summarise, targetsTable } from './lib/report'
-import { fittingChecks, measureFitting, type FittingResult } from './lib/fitting'
+import { fittingChecks, fittingTable, measureFitting, type FittingResult } from './lib/fitting'
 
 /** Appends after the first page: 50 of them bring the list past 1,000 ads. */
 const APPENDS = Number(process.env.BENCH_APPENDS ?? 50)
 const SKIP_LIGHTHOUSE = Boolean(process.env.BENCH_SKIP_LIGHTHOUSE)
-/** Only the picture fitting (a minute): no baseline, no list, no Lighthouse. */
+/** Only the picture fitting (two minutes): no baseline, no list, no Lighthouse. */
 const FITTING_ONLY = Boolean(process.env.BENCH_FITTING_ONLY)
 
 const log = (line: string) => console.error(line)
@@ -106,6 +106,7 @@ async function main(): Promise<void> {
     console.log(sideBySide(summary.baseline, summary.app))
     console.log()
     console.log(targetsTable(targets))
+    console.log(`\n${fittingTable(fitting)}`)
     if (lh) console.log(`\n${lighthouseFindings(lh.app)}`)
     console.log(`\nfull result: ${resolve(OUT, 'result.json')}`)
   } finally {
@@ -130,6 +131,7 @@ async function fittingOnly(appDir: string): Promise<void> {
     console.log(JSON.stringify({ browser: `Chromium ${browser.version()}`, cpuThrottling: CPU_THROTTLING, fitting }, null, 2))
     console.log()
     console.log(targetsTable(fittingChecks(fitting)))
+    console.log(`\n${fittingTable(fitting)}`)
   } finally {
     await browser.close()
     await market.close()

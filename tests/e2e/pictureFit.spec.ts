@@ -35,6 +35,7 @@ async function fit(page: Page, bytes: Buffer, type: string, maxBytes: number): P
       w.terminate()
       if (result.kind !== 'fitted' || !result.blob) return { kind: result.kind }
       const blob = result.blob
+      ;(globalThis as unknown as { lastFitted: Blob }).lastFitted = blob
       const head = [...new Uint8Array(await blob.slice(0, 3).arrayBuffer())]
       // What a viewer shows: the output carries no orientation of its own any more.
       const bitmap = await createImageBitmap(blob)
@@ -66,6 +67,65 @@ test.describe('fitting a picture for upload', () => {
     expect(Math.max(out.width!, out.height!)).toBeGreaterThan(1200)
     expect(out.top![0]!).toBeGreaterThan(out.top![2]! + 80)
     expect(out.bottom![2]!).toBeGreaterThan(out.bottom![0]! + 80)
+  })
+
+  test('the kept draft\'s small copy of a camera picture on its side is upright, 240 px long', async ({ page }) => {
+    await page.route('**/fixture/picture', (route) => route.fulfill({ body: cameraJpeg(4000, 3000, { orientation: 6 }), contentType: 'image/jpeg' }))
+    const thumb = await page.evaluate(async (worker) => {
+      const picture = await fetch('/fixture/picture').then((r) => r.blob())
+      const w = new Worker(worker, { type: 'module' })
+      const url = await new Promise<unknown>((resolve) => {
+        w.onmessage = (e) => resolve(e.data.result)
+        w.postMessage({ id: 1, task: 'thumb', picture, maxBytes: 0 })
+      })
+      w.terminate()
+      if (typeof url !== 'string') return null
+      const bitmap = await createImageBitmap(await fetch(url).then((r) => r.blob()))
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(bitmap, 0, 0)
+      const at = (y: number) => [...ctx.getImageData(Math.floor(bitmap.width / 2), y, 1, 1).data.slice(0, 3)]
+      return { jpeg: url.startsWith('data:image/jpeg;base64,'), width: bitmap.width, height: bitmap.height, top: at(5), bottom: at(bitmap.height - 5) }
+    }, workerPath())
+    expect(thumb).toMatchObject({ jpeg: true, width: 180, height: 240 })
+    expect(thumb!.top[0]!).toBeGreaterThan(thumb!.top[2]! + 80)
+    expect(thumb!.bottom[2]!).toBeGreaterThan(thumb!.bottom[0]! + 80)
+  })
+
+  // Every way a camera can store a picture: the fitted JPEG looks as the browser itself shows the
+  // original, cell by cell (the gradient runs along both sides, so a wrong flip shows).
+  test.describe('every EXIF orientation comes out as the browser shows it', () => {
+    for (const orientation of [1, 2, 3, 4, 5, 6, 7, 8]) {
+      test(`orientation ${orientation}`, async ({ page }) => {
+        const bytes = cameraJpeg(2400, 1800, { orientation, noise: 0 })
+        await page.route('**/fixture/original', (route) => route.fulfill({ body: bytes, contentType: 'image/jpeg' }))
+        const out = await fit(page, bytes, 'image/jpeg', 500_000)
+        expect(out.kind).toBe('fitted')
+        expect(Math.max(out.width!, out.height!)).toBe(2048)
+        const worst = await page.evaluate(async () => {
+          const fitted = (globalThis as unknown as { lastFitted: Blob }).lastFitted
+          // Both drawn at the fitted size; points at the middles of a 4 × 4 grid.
+          const points = async (blob: Blob, width: number, height: number) => {
+            const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' })
+            const ratio = bitmap.width / bitmap.height
+            const canvas = new OffscreenCanvas(width, height)
+            const ctx = canvas.getContext('2d')!
+            ctx.drawImage(bitmap, 0, 0, width, height)
+            const values: number[] = []
+            for (let row = 0; row < 4; row++)
+              for (let col = 0; col < 4; col++)
+                values.push(...ctx.getImageData(Math.round(((col + 0.5) * width) / 4), Math.round(((row + 0.5) * height) / 4), 1, 1).data.slice(0, 3))
+            return { ratio, values }
+          }
+          const own = await createImageBitmap(fitted)
+          const original = await points(await fetch('/fixture/original').then((r) => r.blob()), own.width, own.height)
+          const out = await points(fitted, own.width, own.height)
+          if (Math.abs(original.ratio - out.ratio) > 0.01) return 255
+          return Math.max(...original.values.map((v, i) => Math.abs(v - out.values[i]!)))
+        })
+        expect(worst).toBeLessThan(6)
+      })
+    }
   })
 
   test.describe('other inputs', () => {
