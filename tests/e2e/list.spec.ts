@@ -293,6 +293,32 @@ test.describe('ads list: content', () => {
     await expect(items(page).last()).toBeVisible()
   })
 
+  test('wheeling down and back up, the screen is always covered by the right cards in order', async ({ page }) => {
+    const titles = (await openList(page)).ads!.map((ad) => ad.ADS_TITLE)
+    for (let n = 0; n < 2; n++) {
+      const more = await listAnswerOf(page, () => scrollToEnd(page))
+      titles.push(...more.ads!.map((ad) => ad.ADS_TITLE))
+      await expect.poll(() => page.locator('ion-infinite-scroll.infinite-scroll-loading').count()).toBe(0)
+    }
+    await listContent(page).evaluate((el: HTMLIonContentElement) => el.scrollToTop(0))
+    await page.mouse.move(195, 500)
+    // down, and back up to just under the slider
+    for (const delta of [700, 700, 700, 700, 700, -700, -700, -700, -700]) {
+      await page.mouse.wheel(0, delta)
+      await page.waitForTimeout(150)
+      // the rows under three points down the screen, top to bottom: consecutive ads, in the list's order
+      const shown = await page.evaluate(() =>
+        [300, 500, 700].map((y) => document.elementFromPoint(195, y)?.closest('.ads-list__row')?.querySelector('.ads-item__title')?.textContent ?? null),
+      )
+      expect(shown, String(delta)).not.toContain(null)
+      const at = shown.map((t) => titles.indexOf(t!))
+      expect(at[0]).toBeGreaterThanOrEqual(0)
+      expect(at[1] - at[0]).toBeGreaterThanOrEqual(1)
+      expect(at[2] - at[1]).toBeGreaterThanOrEqual(1)
+      expect(at[2] - at[0]).toBeLessThanOrEqual(4)
+    }
+  })
+
   test('a failed page does not leave the endless scroll stuck, and is asked for again', async ({ page, marketplace }) => {
     await openList(page)
     await marketplace.control('/fail', { endpoint: 'ads.list', times: 1, mode: '500' })
