@@ -340,6 +340,9 @@ export async function measure(
     const askedAt = calls.filter((c) => c.endpoint === 'ads.list').pop()?.at ?? Date.now()
     const settled = await quiet(cdp, askedAt + PAGE_DELAY_MS - 300 - Date.now())
     const heldMs = Date.now() - askedAt
+    // With BENCH_TRACE, the last append is traced from just before its answer until the main thread is quiet.
+    const traced = Boolean(process.env.BENCH_TRACE) && index === appends
+    if (traced) await startTrace(cdp)
     await sleep(askedAt + PAGE_DELAY_MS - 150 - Date.now())
     await page.evaluate(inPage.watchGrowth, 5000)
     const m1 = await metrics(cdp)
@@ -350,6 +353,7 @@ export async function measure(
     await response.finished()
     const growth = await page.evaluate(inPage.growthResult)
     const m2 = await quiet(cdp)
+    if (traced) await stopTrace(cdp, `${process.env.BENCH_TRACE}/append-${name}-${index}.json`)
     const responseEnd = await page.evaluate(inPage.lastResponseEnd, `/api/?data=`)
     const sample: AppendSample = {
       index,
@@ -553,7 +557,7 @@ async function startTrace(cdp: CDPSession): Promise<void> {
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'v8.execute', 'cc', 'gpu', 'benchmark', 'latencyInfo'],
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'v8.execute', 'cc', 'gpu', 'benchmark', 'latencyInfo', ...(process.env.BENCH_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : [])],
     },
   })
 }
