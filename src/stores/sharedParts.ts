@@ -1,8 +1,8 @@
 import { isRecord } from '../core/utils'
 import type { AdRecord } from '../models/AdsModel'
 
-const SHARED_RECORDS = new Set(['branch', 'state', 'city'])
-const SHORT_TEXTS = new Set(['status', 'status_code', 'human_date'])
+const SHARED_RECORDS = ['branch', 'state', 'city']
+const SHORT_TEXTS = ['status', 'status_code', 'human_date']
 
 /**
  * The ads of one list carry many equal nested records: the same category branch, plan, province or
@@ -34,21 +34,18 @@ export class SharedParts {
 
   /**
    * The ad as the list keeps it: its shareable parts replaced by the equal copy already held, and
-   * without the plain-text twin of the description, which only the edit form reads (from a record
-   * of its own). A new record rather than a deletion, which would leave every entry a slower,
-   * larger dictionary.
+   * without the text of the plain-text twin of the description, which only the edit form reads (from
+   * a record of its own). Changed in place, values only: the record keeps the compact shape it was
+   * parsed with (a deletion or a copy would make every entry larger).
    */
   shareIn(ad: AdRecord): AdRecord {
-    const kept: Record<string, unknown> = {}
-    for (const [field, value] of Object.entries(ad)) {
-      if (field === 'safe_description') continue
-      if (SHARED_RECORDS.has(field)) kept[field] = this.share(value)
-      else if (SHORT_TEXTS.has(field)) kept[field] = this.shareText(value)
-      else kept[field] = value
-    }
-    const special = kept.special
+    const record = ad as Record<string, unknown>
+    for (const field of SHARED_RECORDS) if (isRecord(record[field])) record[field] = this.share(record[field])
+    for (const field of SHORT_TEXTS) if (typeof record[field] === 'string') record[field] = this.shareText(record[field])
+    if (record.safe_description !== undefined) record.safe_description = undefined
+    const special = record.special
     if (isRecord(special) && isRecord(special.plan)) special.plan = this.share(special.plan)
-    return kept as AdRecord
+    return ad
   }
 
   /** Forgets the copies held; the ads that use them keep them. */
