@@ -76,10 +76,14 @@ describe('start-up requests asked for by the page', () => {
     ['/main/', 1],
     ['/ads/3', 0],
     ['/profile/order', 0],
-  ])('opened at %s, the page asks for the first page %i times', async (path, list) => {
-    ctx.http.on('ads.list', page(1)).on('settings', { APP__ENABLE_SLIDER: 'NO' })
+  ])('opened at %s, the page asks for the first page and the banners %i times, the settings once', async (path, list) => {
+    ctx.http
+      .on('ads.list', page(1))
+      .on('settings', { APP__ENABLE_SLIDER: 'YES' })
+      .on('banners', { status: true, banners: [{ ID: 1, image_url: '/uploads/b1.jpg' }] })
     await startPage(path)
-    expect(count()).toEqual({ list, settings: 1, banners: 0 })
+    expect(count()).toEqual({ list, settings: 1, banners: list })
+    expect(preloaded).toHaveLength(list)
   })
 
   it('an early answer asked for too long before is not served: the client asks afresh', async () => {
