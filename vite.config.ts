@@ -1,14 +1,21 @@
+import { createHash, createHmac } from 'node:crypto'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { ICON_SET_PATH, iconSet } from './scripts/iconSet'
+import { DEV_PRIVATE_KEY, DEV_PUBLIC_KEY } from './src/core/devKeys'
+import { earlyScript } from './src/core/earlyRequests'
 
-/** Only what the app needs: its own origin, the API's origin, pictures as blobs and data. */
-function contentSecurityPolicy(apiBase: string | undefined): Plugin {
+/**
+ * Only what the app needs: its own origin, the API's origin, pictures as blobs and data, and the
+ * one inline script of the page, named by its digest.
+ */
+function contentSecurityPolicy(apiBase: string | undefined, inlineScript: string): Plugin {
   const api = apiBase ? new URL(apiBase).origin : ''
+  const digest = createHash('sha256').update(inlineScript, 'utf8').digest('base64')
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' 'sha256-${digest}'`,
     // Ionic and Swiper set inline styles on their elements.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${api}`.trim(),
@@ -25,6 +32,26 @@ function contentSecurityPolicy(apiBase: string | undefined): Plugin {
   return {
     name: 'content-security-policy',
     transformIndexHtml: (html) => html.replace('%APP_CSP%', policy),
+  }
+}
+
+/**
+ * The start-up requests leave as the page starts, not once the scripts have loaded. The settings key
+ * is worked out here as the app works it out (the app bundle carries both keys already); only the
+ * digest goes into the page.
+ */
+function startupScript(env: Record<string, string>): string {
+  const publicKey = env.VITE_PUBLIC_KEY || DEV_PUBLIC_KEY
+  const privateKey = env.VITE_PRIVATE_KEY || DEV_PRIVATE_KEY
+  const settingsKey = createHmac('sha256', privateKey).update(publicKey, 'utf8').digest('hex')
+  return earlyScript({ apiBase: env.VITE_API_BASE ?? '', settingsKey })
+}
+
+/** Right after the policy that names it, and before the style sheets, which would hold it back. */
+function earlyRequests(script: string): Plugin {
+  return {
+    name: 'early-requests',
+    transformIndexHtml: (html) => html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, (meta) => `${meta}\n    <script>${script}</script>`),
   }
 }
 
@@ -108,8 +135,9 @@ const IONIC_COMPONENT = /\/@ionic\/core\/components\/ion-[a-z-]+\.js$/
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const api = 'http://127.0.0.1:8101'
+  const early = startupScript(env)
   return {
-    plugins: [vue(), iconSet(), contentSecurityPolicy(env.VITE_API_BASE), preloadFont(), installableWebApp()],
+    plugins: [vue(), iconSet(), contentSecurityPolicy(env.VITE_API_BASE, early), earlyRequests(early), preloadFont(), installableWebApp()],
     build: {
       target: 'es2022',
       outDir: process.env.TURLI_OUT_DIR || 'dist',

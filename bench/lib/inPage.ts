@@ -328,6 +328,12 @@ export function scrollTop(): number {
   return window.__bench.scroller?.scrollTop ?? -1
 }
 
+/** Puts the list `margin` px above its end, where scrolling on down would not ask for a page. */
+export function scrollNearBottom(margin: number): void {
+  const scroller = window.__bench.scroller
+  if (scroller) scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - margin)
+}
+
 export function scrollToTop(): void {
   const scroller = window.__bench.scroller
   if (scroller) scroller.scrollTop = 0

@@ -11,9 +11,11 @@ const PAGE_SIZE = 20
 const PAGE_DELAY_MS = 1200
 /** Beyond this the start-up is taken as over: the splash lasts 2 s. */
 const SETTLE_AFTER_MS = 3000
-/** The scroll through the long list: a steady scroll of this speed (px/s) for this long. */
-const SCROLL_SPEED = 2000
+/** The scrolls through the long list: a steady wheel scroll of this speed (px/s) for this long, each way. */
+const SCROLL_SPEED = 2400
 const SCROLL_MS = 5000
+/** The scroll up starts this far above the end, clear of the endless scroll's threshold. */
+const BOTTOM_MARGIN_PX = 400
 /** A frame that took longer than this is a visible hitch (two frames at 60 Hz). */
 const LONG_FRAME_MS = 32
 /** The first tap on an ad and this many more after going back each time. */
@@ -90,7 +92,10 @@ export interface RunResult {
   full: Snapshot | null
   /** Start-up vitals, read once start-up has settled and before any input. */
   vitals: Vitals & { untilMs: number }
+  /** Down from the top of the list. */
   scroll: ScrollResult | null
+  /** Up from the bottom of the list, through rows entering from the top. */
+  scrollUp: ScrollResult | null
   /** Every tap in order: the first, then the later ones, each after going back to the list. */
   taps: TapSample[]
   tap: {
@@ -335,6 +340,9 @@ export async function measure(
     const askedAt = calls.filter((c) => c.endpoint === 'ads.list').pop()?.at ?? Date.now()
     const settled = await quiet(cdp, askedAt + PAGE_DELAY_MS - 300 - Date.now())
     const heldMs = Date.now() - askedAt
+    // With BENCH_TRACE, the last append is traced from just before its answer until the main thread is quiet.
+    const traced = Boolean(process.env.BENCH_TRACE) && index === appends
+    if (traced) await startTrace(cdp)
     await sleep(askedAt + PAGE_DELAY_MS - 150 - Date.now())
     await page.evaluate(inPage.watchGrowth, 5000)
     const m1 = await metrics(cdp)
@@ -345,6 +353,7 @@ export async function measure(
     await response.finished()
     const growth = await page.evaluate(inPage.growthResult)
     const m2 = await quiet(cdp)
+    if (traced) await stopTrace(cdp, `${process.env.BENCH_TRACE}/append-${name}-${index}.json`)
     const responseEnd = await page.evaluate(inPage.lastResponseEnd, `/api/?data=`)
     const sample: AppendSample = {
       index,
@@ -372,9 +381,11 @@ export async function measure(
   // How much each ad weighs as it arrives: what the store holds on to as the list grows.
   const answers = (await page.evaluate(inPage.resourceRows)).filter((r) => r.name.startsWith(`${origin}/api/?`))
   const answerBytes = answers.reduce((a, r) => a + r.decodedBodySize, 0)
-  const scroll = scroller ? await measureScroll(page, cdp) : null
-  if (scroll) {
-    log(`${name}: scroll: ${scroll.longFrames} of ${scroll.frames} frames over ${LONG_FRAME_MS} ms, ${scroll.fromPx}→${scroll.toPx} px in ${scroll.wallMs} ms`)
+  // Up first, from where the appends left the list, then down from the top.
+  const scrollUp = scroller ? await measureScroll(page, cdp, 'up', name) : null
+  const scroll = scroller ? await measureScroll(page, cdp, 'down', name) : null
+  for (const [way, s] of [['up', scrollUp], ['down', scroll]] as const) {
+    if (s) log(`${name}: scroll ${way}: ${s.longFrames} of ${s.frames} frames over ${LONG_FRAME_MS} ms, ${s.fromPx}→${s.toPx} px in ${s.wallMs} ms`)
   }
   const { taps, first } = await measureTaps(page, cdp, origin, options.titleSelector, log)
   const tap = first
@@ -402,6 +413,7 @@ export async function measure(
     full,
     vitals: startVitals,
     scroll,
+    scrollUp,
     taps,
     tap,
     durationS: round((Date.now() - started) / 1000),
@@ -409,21 +421,27 @@ export async function measure(
 }
 
 /**
- * A steady scroll from the top of the list, as the compositor sends it, while the page notes
- * every animation frame: a frame longer than 32 ms is one the user sees stutter.
+ * A steady scroll down from the top of the list or up from its bottom, as the compositor sends it,
+ * while the page notes every animation frame: a frame longer than 32 ms is one the user sees stutter.
+ * With BENCH_TRACE naming a folder, a Chromium trace of the scroll is written there.
  */
-async function measureScroll(page: Page, cdp: CDPSession): Promise<ScrollResult> {
-  await page.evaluate(inPage.scrollToTop)
+async function measureScroll(page: Page, cdp: CDPSession, way: 'down' | 'up', name: string): Promise<ScrollResult> {
+  if (way === 'down') await page.evaluate(inPage.scrollToTop)
+  else await page.evaluate(inPage.scrollNearBottom, BOTTOM_MARGIN_PX)
   await sleep(300)
   await quiet(cdp)
   const fromPx = await page.evaluate(inPage.scrollTop)
+  const traceDir = process.env.BENCH_TRACE
+  if (traceDir) await startTrace(cdp)
   await page.evaluate(inPage.startFrames)
   const m0 = await metrics(cdp)
   const started = Date.now()
+  const distance = Math.round((SCROLL_SPEED * SCROLL_MS) / 1000)
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(VIEWPORT.width / 2),
     y: Math.round(VIEWPORT.height * 0.6),
-    yDistance: -Math.round((SCROLL_SPEED * SCROLL_MS) / 1000),
+    // a negative distance moves the content up, that is, scrolls down
+    yDistance: way === 'down' ? -distance : distance,
     speed: SCROLL_SPEED,
     // A touch drag does not scroll headless Chromium's inner scroller; wheel ticks at the same speed
     // go the same compositor-driven way and cost the page the same per frame.
@@ -433,6 +451,7 @@ async function measureScroll(page: Page, cdp: CDPSession): Promise<ScrollResult>
   const wallMs = Date.now() - started
   const m1 = await metrics(cdp)
   const frames = await page.evaluate(inPage.stopFrames)
+  if (traceDir) await stopTrace(cdp, `${traceDir}/scroll-${name}-${way}.json`)
   const toPx = await page.evaluate(inPage.scrollTop)
   const gaps = frames.slice(1).map((t, i) => t - frames[i])
   const long = gaps.filter((g) => g > LONG_FRAME_MS).length
@@ -532,6 +551,32 @@ async function measureTaps(
     await sleep(800)
   }
   return { taps, first }
+}
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'v8.execute', 'cc', 'gpu', 'benchmark', 'latencyInfo', ...(process.env.BENCH_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : [])],
+    },
+  })
+}
+
+async function stopTrace(cdp: CDPSession, file: string): Promise<void> {
+  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')))
+  await cdp.send('Tracing.end')
+  const handle = await done
+  const chunks: string[] = []
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle })
+    chunks.push(base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data)
+    if (eof) break
+  }
+  await cdp.send('IO.close', { handle })
+  const { mkdirSync, writeFileSync } = await import('node:fs')
+  const { dirname } = await import('node:path')
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, chunks.join(''))
 }
 
 export function round(n: number): number {

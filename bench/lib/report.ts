@@ -39,6 +39,10 @@ export interface Summary {
   scrollLongFrames: number | null
   scrollLongFrameShare: number | null
   scrollAds: number | null
+  /** The same three for the scroll up from the bottom. */
+  scrollUpFrames: number | null
+  scrollUpLongFrames: number | null
+  scrollUpLongFrameShare: number | null
   fcpMs: number | null
   lcpMs: number | null
   lcpElement: string | null
@@ -125,6 +129,9 @@ export function summarise(r: RunResult, lh: LighthouseResult | null = null): Sum
     scrollLongFrames: r.scroll?.longFrames ?? null,
     scrollLongFrameShare: r.scroll?.longFrameShare ?? null,
     scrollAds: r.scroll ? (r.full?.ads ?? r.firstPage.ads) : null,
+    scrollUpFrames: r.scrollUp?.frames ?? null,
+    scrollUpLongFrames: r.scrollUp?.longFrames ?? null,
+    scrollUpLongFrameShare: r.scrollUp?.longFrameShare ?? null,
     fcpMs: r.vitals.fcpMs === null ? null : round(r.vitals.fcpMs),
     lcpMs: r.vitals.lcpMs === null ? null : round(r.vitals.lcpMs),
     lcpElement: r.vitals.lcpElement,
@@ -150,8 +157,16 @@ export function checks(app: Summary, base: Summary, requiredStartup: string[]): 
   const lessOrEqual = (v: number | null, limit: number) => v !== null && v <= limit
   const jsRatio = app.initialJsKiB !== null && base.initialJsKiB ? round2(app.initialJsKiB / base.initialJsKiB) : null
   // A baseline with no long frame at all still allows one in a hundred.
-  const baseShare = base.scrollLongFrameShare === null ? null : Math.max(base.scrollLongFrameShare, 0.01)
-  const shareRatio = app.scrollLongFrameShare !== null && baseShare ? round2(app.scrollLongFrameShare / baseShare) : null
+  const shareRatio = (appShare: number | null, baseShare: number | null) =>
+    appShare !== null && baseShare !== null ? round2(appShare / Math.max(baseShare, 0.01)) : null
+  const scrollCheck = (way: string, ratio: number | null, a: [number | null, number | null], b: [number | null, number | null]): Check => ({
+    figure: `frames over 32 ms in the 5 s scroll ${way} (${app.scrollAds ?? '-'} ads), share vs baseline`,
+    target: '≤ 1.5×',
+    value: ratio === null ? '-' : `${ratio}× (${a[0]}/${a[1]} vs ${b[0]}/${b[1]})`,
+    pass: lessOrEqual(ratio, 1.5),
+  })
+  // The user meets the first card against what a bare starter shows first: its first content.
+  const firstCardRatio = app.firstCardMs !== null && base.fcpMs ? round2(app.firstCardMs / base.fcpMs) : null
   return [
     {
       figure: 'initial JS vs baseline',
@@ -168,11 +183,23 @@ export function checks(app: Summary, base: Summary, requiredStartup: string[]): 
     },
     { figure: 'append, median of 46–50', target: '≤ 50 ms', value: `${app.appendMs46to50 ?? '-'} ms`, pass: lessOrEqual(app.appendMs46to50, 50) },
     { figure: 'append growth (46–50 / 1–5)', target: '≤ 1.2', value: `${app.appendGrowth ?? '-'}`, pass: lessOrEqual(app.appendGrowth, 1.2) },
+    scrollCheck(
+      'down from the top',
+      shareRatio(app.scrollLongFrameShare, base.scrollLongFrameShare),
+      [app.scrollLongFrames, app.scrollFrames],
+      [base.scrollLongFrames, base.scrollFrames],
+    ),
+    scrollCheck(
+      'up from the bottom',
+      shareRatio(app.scrollUpLongFrameShare, base.scrollUpLongFrameShare),
+      [app.scrollUpLongFrames, app.scrollUpFrames],
+      [base.scrollUpLongFrames, base.scrollUpFrames],
+    ),
     {
-      figure: `frames over 32 ms in the 5 s scroll (${app.scrollAds ?? '-'} ads), share vs baseline`,
-      target: '≤ 1.5×',
-      value: shareRatio === null ? '-' : `${shareRatio}× (${app.scrollLongFrames}/${app.scrollFrames} vs ${base.scrollLongFrames}/${base.scrollFrames})`,
-      pass: lessOrEqual(shareRatio, 1.5),
+      figure: 'first ad card in the DOM vs the baseline\'s first contentful paint',
+      target: '≤ 1.3×',
+      value: firstCardRatio === null ? '-' : `${firstCardRatio}× (${app.firstCardMs} vs ${base.fcpMs} ms)`,
+      pass: lessOrEqual(firstCardRatio, 1.3),
     },
     { figure: 'DOM nodes with 1,000 ads', target: '≤ 1,400', value: `${app.domNodesFull ?? '-'}`, pass: lessOrEqual(app.domNodesFull, 1400) },
     { figure: 'heap with 1,000 ads / first page', target: '≤ 1.3', value: `${app.heapGrowth ?? '-'}`, pass: lessOrEqual(app.heapGrowth, 1.3) },
@@ -227,9 +254,14 @@ export function sideBySide(base: Summary, app: Summary): string {
     ['first tap to transition over', show(base.tapFirstSettledMs, ' ms'), show(app.tapFirstSettledMs, ' ms')],
     ['later taps to transition over, median', show(base.tapLaterSettledMs, ' ms'), show(app.tapLaterSettledMs, ' ms')],
     [
-      'scroll 5 s: frames over 32 ms / frames',
+      'scroll 5 s down: frames over 32 ms / frames',
       base.scrollFrames === null ? '-' : `${base.scrollLongFrames} / ${base.scrollFrames}`,
       app.scrollFrames === null ? '-' : `${app.scrollLongFrames} / ${app.scrollFrames}`,
+    ],
+    [
+      'scroll 5 s up: frames over 32 ms / frames',
+      base.scrollUpFrames === null ? '-' : `${base.scrollUpLongFrames} / ${base.scrollUpFrames}`,
+      app.scrollUpFrames === null ? '-' : `${app.scrollUpLongFrames} / ${app.scrollUpFrames}`,
     ],
     ['first contentful paint', show(base.fcpMs, ' ms'), show(app.fcpMs, ' ms')],
     ['largest contentful paint', show(base.lcpMs, ' ms'), show(app.lcpMs, ' ms')],

@@ -1,5 +1,6 @@
 import { platform } from '../platform'
 import { Connectivity } from './connectivity'
+import { takeEarlyAnswer } from './earlyAnswers'
 import { Notifier } from './notifier'
 import { isRecord } from './utils'
 
@@ -56,7 +57,9 @@ export class ApiClient {
 
   async get<T = Envelope>(url: string, params?: QueryParams): Promise<T | false> {
     if (!this.isOnline()) return false
-    const res = await fetch(url + encodeQuery(params))
+    const address = url + encodeQuery(params)
+    // The page may have asked for this very address as it started: that answer is used once.
+    const res = await (takeEarlyAnswer(address) ?? fetch(address))
     if (!res.ok) throw new ApiError(res.status, res.statusText)
     return (await this.checked(await parseBody(res))) as T
   }

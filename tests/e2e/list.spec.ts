@@ -92,6 +92,32 @@ test.describe('ads list: first start', () => {
     await page.screenshot({ path: `${shots}/list-banners.png` })
   })
 
+  test.describe('start-up', () => {
+    for (const slider of ['YES', 'NO']) {
+      test(`the page asks once for the first page, the settings and (with the setting ${slider}) the banners`, async ({ page, marketplace }) => {
+        await marketplace.control('/settings', { APP__ENABLE_SLIDER: slider })
+        const calls = { list: apiCalls(page, '/'), settings: apiCalls(page, '/settings'), banners: apiCalls(page, '/banners') }
+        await openList(page)
+        if (slider === 'YES') await expect(page.locator('.banners img').first()).toBeVisible()
+        await expect(items(page).first()).toBeVisible()
+        await page.waitForTimeout(300)
+        // the app took the answers the page had asked for instead of asking again
+        expect({ list: calls.list.length, settings: calls.settings.length, banners: calls.banners.length }).toEqual({
+          list: 1,
+          settings: 1,
+          banners: slider === 'YES' ? 1 : 0,
+        })
+        // the settings and the list left before the app's own code had arrived
+        const started = await page.evaluate(() =>
+          performance.getEntriesByType('resource').map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: (r as PerformanceResourceTiming).responseEnd })),
+        )
+        const main = started.find((r) => /^\/assets\/index-[\w-]+\.js$/.test(r.name))
+        expect(main).toBeDefined()
+        for (const path of ['/api/', '/api/settings']) expect(started.find((r) => r.name === path)!.start).toBeLessThan(main!.end)
+      })
+    }
+  })
+
   test('without the setting there is no banner request', async ({ page, marketplace }) => {
     await marketplace.control('/settings', { APP__ENABLE_SLIDER: 'NO' })
     const banners = apiCalls(page, '/banners')
@@ -265,6 +291,32 @@ test.describe('ads list: content', () => {
     }
     expect(calls).toHaveLength(asked.length)
     await expect(items(page).last()).toBeVisible()
+  })
+
+  test('wheeling down and back up, the screen is always covered by the right cards in order', async ({ page }) => {
+    const titles = (await openList(page)).ads!.map((ad) => ad.ADS_TITLE)
+    for (let n = 0; n < 2; n++) {
+      const more = await listAnswerOf(page, () => scrollToEnd(page))
+      titles.push(...more.ads!.map((ad) => ad.ADS_TITLE))
+      await expect.poll(() => page.locator('ion-infinite-scroll.infinite-scroll-loading').count()).toBe(0)
+    }
+    await listContent(page).evaluate((el: HTMLIonContentElement) => el.scrollToTop(0))
+    await page.mouse.move(195, 500)
+    // down, and back up to just under the slider
+    for (const delta of [700, 700, 700, 700, 700, -700, -700, -700, -700]) {
+      await page.mouse.wheel(0, delta)
+      await page.waitForTimeout(150)
+      // the rows under three points down the screen, top to bottom: consecutive ads, in the list's order
+      const shown = await page.evaluate(() =>
+        [300, 500, 700].map((y) => document.elementFromPoint(195, y)?.closest('.ads-list__row')?.querySelector('.ads-item__title')?.textContent ?? null),
+      )
+      expect(shown, String(delta)).not.toContain(null)
+      const at = shown.map((t) => titles.indexOf(t!))
+      expect(at[0]).toBeGreaterThanOrEqual(0)
+      expect(at[1] - at[0]).toBeGreaterThanOrEqual(1)
+      expect(at[2] - at[1]).toBeGreaterThanOrEqual(1)
+      expect(at[2] - at[0]).toBeLessThanOrEqual(4)
+    }
   })
 
   test('a failed page does not leave the endless scroll stuck, and is asked for again', async ({ page, marketplace }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { RowSlots, blockRange } from '../../../src/screens/browse/list/rowSlots'
+import { RowSlots, blockRange, visibleRows } from '../../../src/screens/browse/list/rowSlots'
 
 const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, n) => from + n)
 
@@ -62,5 +62,20 @@ describe('block range of the long list', () => {
         expect(drawn[drawn.length - 1]).toBeGreaterThanOrEqual(start + visible - 1)
       }
     }
+  })
+})
+
+describe('rows a viewport shows', () => {
+  it.each([
+    // top, offset, height, count → start, end
+    [0, 0, 300, 100, 0, 2],
+    [0, 250, 300, 100, 0, 0],
+    [250, 250, 300, 100, 0, 2],
+    [1000, 100, 300, 100, 9, 11],
+    [1050, 100, 300, 100, 9, 12],
+    [1120, 0, 100, 5, 4, 4],
+    [0, 0, 300, 0, 0, -1],
+  ])('scrolled to %i with the list %i px down and a %i px viewport, %i rows: %i to %i', (top, offset, height, count, start, end) => {
+    expect(visibleRows(top, offset, height, 100, count)).toEqual({ start, end })
   })
 })

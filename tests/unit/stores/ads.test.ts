@@ -313,6 +313,18 @@ describe('ads: a long list', () => {
     expect(a.special).not.toBe(c.special)
     expect(ads.list.value).toEqual([ad(1, 10), ad(2, 11), ad(3, 10)])
   })
+
+  it('keeps every field but the plain-text twin of the description, which only the edit form reads', async () => {
+    const full = adRecord({ ID: 4, ADS_DESCRIPTION: '<p>متن</p>', safe_description: 'متن', status: 'منتشر شده', human_date: '۲ روز پیش', VIEWS: 5 })
+    ctx.http.on('ads.list', { status: true, ads: [full, { ...full, ID: 5 }], slider: [] })
+    const ads = new AdsAccess()
+    await ads.fetchList({})
+    const { safe_description: _left, ...kept } = full
+    expect(ads.list.value).toEqual([kept, { ...kept, ID: 5 }])
+    // the detail of an entry opened from the list still has its description
+    ads.find(5)
+    expect(ads.ads.value).toMatchObject({ ID: 5, ADS_DESCRIPTION: '<p>متن</p>' })
+  })
 })
 
 describe('ads: views and new ads', () => {

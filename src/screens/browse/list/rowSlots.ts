@@ -45,3 +45,16 @@ export function blockRange(start: number, end: number, count: number, block: num
   }
   return Array.from({ length: to - from + 1 }, (_, n) => from + n)
 }
+
+/**
+ * The rows a viewport shows, first and last index: `top` is the scroll position, `offset` how far
+ * below the top of the scrolling content the list starts, `height` the viewport's height.
+ */
+export function visibleRows(top: number, offset: number, height: number, rowHeight: number, count: number): { start: number; end: number } {
+  if (count <= 0) return { start: 0, end: -1 }
+  const from = Math.max(0, top - offset)
+  const to = Math.max(0, top + height - offset)
+  const start = Math.min(count - 1, Math.floor(from / rowHeight))
+  const end = Math.min(count - 1, Math.max(start, Math.ceil(to / rowHeight) - 1))
+  return { start, end }
+}
