@@ -317,6 +317,14 @@ test.describe('ads list: content', () => {
       expect(at[2] - at[1]).toBeGreaterThanOrEqual(1)
       expect(at[2] - at[0]).toBeLessThanOrEqual(4)
     }
+    // Once the list rests, the rows stand in the document in the order they are seen, so the Tab key
+    // and a screen reader's swipe go down the list, not in the order the rows were reused.
+    await expect
+      .poll(async () => {
+        const order = await page.locator('.ads-list__row').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('aria-posinset'))))
+        return order.every((at, n) => n === 0 || at === order[n - 1]! + 1)
+      })
+      .toBe(true)
   })
 
   test('a failed page does not leave the endless scroll stuck, and is asked for again', async ({ page, marketplace }) => {
