@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { shot } from './support/shots'
+
+// Browsing helps: chips that say their value, typing in the pickers, recent searches, the photo viewer.
+
+const items = (page: Page) => page.locator('.ads-item')
+const chip = (page: Page, label: string | RegExp) => page.locator('.filter-chip', { hasText: label })
+const sheet = (page: Page) => page.locator('ion-modal')
+
+async function openList(page: Page): Promise<void> {
+  await page.goto('/main/list')
+  await expect(page.locator('.splash')).toBeHidden({ timeout: 5_000 })
+  await expect(items(page).first()).toBeVisible()
+}
+
+async function pickRow(page: Page, text: string | RegExp): Promise<void> {
+  await sheet(page).locator('ion-item', { hasText: text }).first().click()
+}
+
+test.describe('filter chips', () => {
+  test('each kind of filter shows its value; the count chip keeps room at its edges', async ({ page }) => {
+    await openList(page)
+    await chip(page, 'دسته ها').getByRole('button').first().click()
+    await pickRow(page, 'وسایل نقلیه')
+    await pickRow(page, /^خودرو$/)
+    await pickRow(page, 'سواری')
+    await expect(chip(page, 'سواری')).toBeVisible()
+
+    await chip(page, 'نوع آگهی').getByRole('button').first().click()
+    await page.locator('ion-popover').getByText('آگهی های ویژه').click()
+    await expect(chip(page, 'آگهی های ویژه')).toBeVisible()
+
+    await chip(page, /فیلتر/).click()
+    const modal = sheet(page)
+    await modal.getByLabel('قیمت (تومان) تا').fill('200000000')
+    await modal.getByLabel('سال تولید از').fill('1395')
+    await modal.locator('ion-select', { hasText: 'رنگ' }).click()
+    await page.locator('ion-alert').getByRole('radio', { name: 'سفید' }).click()
+    await page.locator('ion-alert').getByRole('button', { name: 'انتخاب' }).click()
+    await modal.getByText('فقط عکس دار').click()
+    await modal.getByRole('button', { name: 'اعمال فیلتر' }).click()
+    await expect(modal).toBeHidden()
+
+    for (const label of ['۶ فیلتر', 'سواری', 'آگهی های ویژه', 'فقط عکس دار', 'قیمت: تا ۲۰۰ میلیون', 'سال تولید: از ۱۳۹۵', 'رنگ: سفید']) {
+      await expect(chip(page, label), label).toHaveCount(1)
+    }
+    // every chip of a value keeps its close mark, named after what it removes
+    await expect(page.getByRole('button', { name: 'حذف فیلتر رنگ: سفید' })).toBeVisible()
+    await expect(page.locator('.filter-chip__close')).toHaveCount(6)
+
+    // the count's text keeps clear of the chip's edges on both sides
+    const count = chip(page, '۶ فیلتر')
+    const box = (await count.boundingBox())!
+    const text = (await count.locator('.filter-chip__label').boundingBox())!
+    expect(text.x - box.x).toBeGreaterThanOrEqual(8)
+    expect(box.x + box.width - (text.x + text.width)).toBeGreaterThanOrEqual(8)
+    await shot(page, 'chips-values')
+    await chip(page, 'رنگ: سفید').scrollIntoViewIfNeeded()
+    await shot(page, 'chips-values-end')
+
+    await page.getByRole('button', { name: 'حذف فیلتر قیمت: تا ۲۰۰ میلیون' }).click()
+    await expect(chip(page, 'قیمت')).toHaveCount(0)
+    await expect(chip(page, '۵ فیلتر')).toBeVisible()
+  })
+})
