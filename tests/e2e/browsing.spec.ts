@@ -64,3 +64,49 @@ test.describe('filter chips', () => {
     await expect(chip(page, '۵ فیلتر')).toBeVisible()
   })
 })
+
+test.describe('typing in the pickers', () => {
+  test('the location picker narrows as the user types, Arabic letter forms alike, and finds cities of any province', async ({ page }) => {
+    await openList(page)
+    await page.getByRole('button', { name: 'محل: همه جا' }).click()
+    const search = sheet(page).getByRole('searchbox', { name: 'جستجوی شهر یا استان' })
+    await expect(search).toBeVisible()
+
+    // Arabic kaf and yeh, as an Arabic keyboard types them
+    await search.fill('كرمانشاه')
+    await expect(sheet(page).locator('.picker-row:not(.picker-row--default)')).toHaveText(['کرمانشاه', 'کرمانشاه، کرمانشاه'])
+    await search.fill('فسا')
+    await expect(sheet(page).locator('.picker-row', { hasText: 'فسا، فارس' })).toBeVisible()
+    await shot(page, 'location-typed')
+    await search.fill('ناکجاآباد')
+    await expect(sheet(page).getByText('شهری با این نام پیدا نشد')).toBeVisible()
+
+    // a city found from the first step is a final choice
+    await search.fill('فسا')
+    await pickRow(page, 'فسا، فارس')
+    await expect(page.getByRole('button', { name: 'محل: فسا' })).toBeVisible()
+
+    // inside a province the field narrows its cities, and starts empty
+    await page.getByRole('button', { name: 'محل: فسا' }).click()
+    await search.fill('فار')
+    await pickRow(page, /^فارس$/)
+    await expect(search).toHaveValue('')
+    await search.fill('شير')
+    await expect(sheet(page).locator('.picker-row:not(.picker-row--default)')).toHaveText(['شیراز'])
+    await pickRow(page, 'شیراز')
+    await expect(page.getByRole('button', { name: 'محل: شیراز' })).toBeVisible()
+  })
+
+  test('the category picker offers a search field on its long first step', async ({ page }) => {
+    await openList(page)
+    await chip(page, 'دسته ها').getByRole('button').first().click()
+    const search = sheet(page).getByRole('searchbox', { name: 'جستجوی دسته' })
+    await search.fill('املاك')
+    await expect(sheet(page).locator('.picker-row:not(.picker-row--default)')).toHaveText(['املاک'])
+    await shot(page, 'category-typed')
+    await pickRow(page, /^املاک$/)
+    // the next step is short: no field
+    await expect(sheet(page).getByText('فروش مسکونی')).toBeVisible()
+    await expect(search).toHaveCount(0)
+  })
+})
