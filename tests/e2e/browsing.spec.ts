@@ -110,3 +110,83 @@ test.describe('typing in the pickers', () => {
     await expect(search).toHaveCount(0)
   })
 })
+
+test.describe('recent searches', () => {
+  const field = (page: Page) => page.getByRole('searchbox', { name: 'جستجو در آگهی ها' })
+  const offer = (page: Page) => page.getByRole('region', { name: 'جستجوهای اخیر' })
+  const keywords = (page: Page) => offer(page).locator('.recent-search__keyword')
+
+  async function searchFor(page: Page, text: string) {
+    await field(page).fill(text)
+    await field(page).press('Enter')
+    await expect(items(page).first()).toBeVisible()
+  }
+
+  test('offered when the empty field has focus, reused, removed, cleared, kept over a reload and never sent', async ({ page }) => {
+    await openList(page)
+    await field(page).focus()
+    await expect(offer(page)).toHaveCount(0)
+
+    await searchFor(page, 'پژو')
+    await searchFor(page, 'سمند')
+    await searchFor(page, 'پژو')
+    // typing hides the offer at once, before the search pause
+    await field(page).fill('')
+    await expect(keywords(page)).toHaveText(['پژو', 'سمند'])
+    await field(page).pressSequentially('پ')
+    await expect(offer(page)).toHaveCount(0)
+    await field(page).fill('')
+    await expect(offer(page)).toBeVisible()
+    await shot(page, 'recent-offered')
+
+    // kept on the device over a reload; nothing of them goes to the marketplace
+    const sent: string[] = []
+    page.on('request', (request) => sent.push(decodeURIComponent(request.url()) + (request.postData() ?? '')))
+    await openList(page)
+    await expect(offer(page)).toHaveCount(0)
+    await field(page).focus()
+    await expect(keywords(page)).toHaveText(['پژو', 'سمند'])
+    expect(sent.filter((entry) => entry.includes('سمند'))).toEqual([])
+
+    // one tap searches again, and the keyword comes first
+    const [again] = await Promise.all([
+      page.waitForRequest((r) => decodeURIComponent(r.url()).includes('"keyword":"سمند"')),
+      keywords(page).filter({ hasText: 'سمند' }).click(),
+    ])
+    expect(again.method()).toBe('GET')
+    await expect(field(page)).toHaveValue('سمند')
+    await expect(offer(page)).toHaveCount(0)
+    await page.getByRole('button', { name: 'پاک کردن جستجو' }).click()
+    await field(page).focus()
+    await expect(keywords(page)).toHaveText(['سمند', 'پژو'])
+
+    // removed one by one, then all cleared
+    await page.getByRole('button', { name: 'حذف سمند از جستجوهای اخیر' }).click()
+    await expect(keywords(page)).toHaveText(['پژو'])
+    await searchFor(page, 'کیا')
+    await field(page).fill('')
+    await expect(keywords(page)).toHaveText(['کیا', 'پژو'])
+    await offer(page).getByRole('button', { name: 'پاک کردن همه' }).click()
+    await expect(offer(page)).toHaveCount(0)
+    await openList(page)
+    await field(page).focus()
+    await expect(offer(page)).toHaveCount(0)
+  })
+
+  test('the offer is reached and used by keyboard', async ({ page }) => {
+    await openList(page)
+    await searchFor(page, 'پراید')
+    await field(page).fill('')
+    await expect(offer(page)).toBeVisible()
+    await page.keyboard.press('Tab')
+    await expect(offer(page).getByRole('button', { name: 'پاک کردن همه' })).toBeFocused()
+    await page.keyboard.press('Tab')
+    await expect(keywords(page).first()).toBeFocused()
+    await page.keyboard.press('Tab')
+    await expect(page.getByRole('button', { name: 'حذف پراید از جستجوهای اخیر' })).toBeFocused()
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Enter')
+    await expect(field(page)).toHaveValue('پراید')
+    await expect(offer(page)).toHaveCount(0)
+  })
+})
