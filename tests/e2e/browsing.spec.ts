@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './support/fixtures'
+import { test, expect, pressBack } from './support/fixtures'
 import { shot } from './support/shots'
 
 // Browsing helps: chips that say their value, typing in the pickers, recent searches, the photo viewer.
@@ -188,5 +188,116 @@ test.describe('recent searches', () => {
     await page.keyboard.press('Enter')
     await expect(field(page)).toHaveValue('پراید')
     await expect(offer(page)).toHaveCount(0)
+  })
+})
+
+test.describe('photo viewer', () => {
+  // The kit's dialog role sits in the modal's shadow root, apart from the slotted content.
+  const viewer = (page: Page) => page.locator('ion-modal.photo-viewer-modal')
+  const counter = (page: Page) => viewer(page).locator('.photo-viewer__counter')
+  const picture = (page: Page, n: number, of: number) =>
+    page.getByRole('button', { name: `تصویر ${'۰۱۲۳۴۵۶۷۸۹'[n]} از ${'۰۱۲۳۴۵۶۷۸۹'[of]}، نمایش تمام صفحه` })
+  const zoomScale = (page: Page) =>
+    viewer(page)
+      .locator('.swiper-slide-active .swiper-zoom-container img')
+      .evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a)
+
+  /** An ad of the seed with three pictures, drawn. */
+  async function openAd(page: Page, marketplace: { control: <T>(path: string, body?: unknown) => Promise<T> }): Promise<void> {
+    const ad = await marketplace.control<{ images: string[] }>('/ads/5')
+    const others = await marketplace.control<{ images: string[] }>('/ads/2')
+    const images = [...new Set([...ad.images, ...others.images])].slice(0, 3)
+    expect(images).toHaveLength(3)
+    await marketplace.control('/ads/5', { images })
+    await page.goto('/ads/5')
+    await expect(picture(page, 1, 3)).toBeVisible()
+  }
+
+  /** Two fingers on the picture moving apart, as touch events. */
+  async function pinchOut(page: Page) {
+    const box = (await viewer(page).locator('.swiper-slide-active img').boundingBox())!
+    const cx = box.x + box.width / 2
+    const cy = box.y + box.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    const points = (d: number) => [
+      { x: cx - d, y: cy, id: 1 },
+      { x: cx + d, y: cy, id: 2 },
+    ]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(20) })
+    for (let d = 30; d <= 140; d += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
+  test('opens on a tap, zooms by pinch, double tap and its control, moves between pictures, closes each way with focus back', async ({ page, marketplace }) => {
+    await openAd(page, marketplace)
+    await picture(page, 1, 3).click()
+    await expect(page.getByRole('dialog', { name: 'تصاویر آگهی' })).toBeVisible()
+    await expect(counter(page)).toHaveText('۱ از ۳')
+    await expect(viewer(page).getByRole('button', { name: 'بستن' })).toBeFocused()
+    await shot(page, 'viewer-open')
+
+    // the zoom control, then a pinch, then a double tap
+    await viewer(page).getByRole('button', { name: 'بزرگ نمایی' }).click()
+    await expect(viewer(page).getByRole('button', { name: 'کوچک نمایی' })).toHaveAttribute('aria-pressed', 'true')
+    await expect.poll(() => zoomScale(page)).toBeGreaterThan(1.5)
+    await shot(page, 'viewer-zoomed')
+    await viewer(page).getByRole('button', { name: 'کوچک نمایی' }).click()
+    await expect.poll(() => zoomScale(page)).toBe(1)
+    await pinchOut(page)
+    await expect.poll(() => zoomScale(page)).toBeGreaterThan(1.5)
+    await viewer(page).locator('.swiper-slide-active img').dblclick()
+    await expect.poll(() => zoomScale(page)).toBe(1)
+
+    // next by a finger's swipe (right to left, the next picture lies to the left)
+    const frame = (await viewer(page).locator('.swiper-slide-active img').boundingBox())!
+    const swipe = await page.context().newCDPSession(page)
+    const at = (x: number) => [{ x, y: frame.y + frame.height / 2, id: 1 }]
+    await swipe.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(60) })
+    for (let x = 90; x <= 330; x += 30) await swipe.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
+    await swipe.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await swipe.detach()
+    await expect(counter(page)).toHaveText('۲ از ۳')
+    await expect.poll(() => viewer(page).locator('.swiper-slide-active img').evaluate((el) => Math.round(el.getBoundingClientRect().x))).toBe(0)
+    await shot(page, 'viewer-swiped')
+    // back and forth by the keyboard and by the buttons a screen reader offers
+    await page.keyboard.press('ArrowRight')
+    await expect(counter(page)).toHaveText('۱ از ۳')
+    await page.keyboard.press('ArrowLeft')
+    await expect(counter(page)).toHaveText('۲ از ۳')
+    await viewer(page).getByRole('button', { name: 'تصویر بعدی' }).click()
+    await expect(counter(page)).toHaveText('۳ از ۳')
+    await expect(viewer(page).getByRole('button', { name: 'تصویر بعدی' })).toBeDisabled()
+    await viewer(page).getByRole('button', { name: 'تصویر قبلی' }).click()
+    await expect(counter(page)).toHaveText('۲ از ۳')
+
+    // closed by its button: the detail shows the same picture, with the focus on it
+    await viewer(page).getByRole('button', { name: 'بستن' }).click()
+    await expect(viewer(page)).toHaveCount(0)
+    await expect(picture(page, 2, 3)).toBeFocused()
+
+    // by the hardware back button, staying on the ad
+    await page.keyboard.press('Enter')
+    await expect(viewer(page).getByRole('button', { name: 'بستن' })).toBeFocused()
+    await pressBack(page)
+    await expect(viewer(page)).toHaveCount(0)
+    await expect(page).toHaveURL(/\/ads\/5$/)
+    await expect(picture(page, 2, 3)).toBeFocused()
+
+    // by a finger pulling the picture down
+    await picture(page, 2, 3).click()
+    await expect(counter(page)).toHaveText('۲ از ۳')
+    // in place once the modal has come in
+    await expect(viewer(page).getByRole('button', { name: 'بستن' })).toBeFocused()
+    const box = (await viewer(page).locator('.swiper-slide-active img').boundingBox())!
+    page.on('console', (m) => console.log('PAGE', m.text()))
+    const cdp = await page.context().newCDPSession(page)
+    const finger = (dy: number) => [{ x: box.x + box.width / 2, y: box.y + 20 + dy, id: 1 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(0) })
+    for (let dy = 20; dy <= 200; dy += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(dy) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await expect(viewer(page)).toHaveCount(0)
+    await expect(picture(page, 2, 3)).toBeFocused()
   })
 })
