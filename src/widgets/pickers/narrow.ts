@@ -2,18 +2,19 @@
  * Text folded for matching what the user types: Arabic and Persian forms of the same letter,
  * vowel marks, the stretching mark, the half-space and Eastern digits read alike.
  */
+// Written as code points: these forms are matched, never shown.
 const SAME_LETTER: Record<string, string> = {
-  'ي': 'ی',
-  'ى': 'ی',
-  'ئ': 'ی',
-  'ك': 'ک',
-  'ة': 'ه',
-  'ۀ': 'ه',
-  'أ': 'ا',
-  'إ': 'ا',
-  'آ': 'ا',
-  'ٱ': 'ا',
-  'ؤ': 'و',
+  '\u064A': '\u06CC', // Arabic yeh → Persian yeh
+  '\u0649': '\u06CC', // alef maksura
+  '\u0626': '\u06CC', // yeh with hamza
+  '\u0643': '\u06A9', // Arabic kaf → Persian kaf
+  '\u0629': '\u0647', // teh marbuta → heh
+  '\u06C0': '\u0647', // heh with yeh
+  '\u0623': '\u0627', // alef with hamza above
+  '\u0625': '\u0627', // alef with hamza below
+  '\u0622': '\u0627', // alef with madda
+  '\u0671': '\u0627', // alef wasla
+  '\u0624': '\u0648', // waw with hamza
 }
 const LETTER_FORMS = new RegExp(`[${Object.keys(SAME_LETTER).join('')}]`, 'g')
 
