@@ -38,14 +38,20 @@ test.describe('filter chips', () => {
     await modal.locator('ion-select', { hasText: 'رنگ' }).click()
     await page.locator('ion-alert').getByRole('radio', { name: 'سفید' }).click()
     await page.locator('ion-alert').getByRole('button', { name: 'انتخاب' }).click()
+    // Closing the sheet while the choice dialog is still leaving leaves the screen hidden from
+    // screen readers (the kit's bookkeeping of stacked overlays): a person waits for it anyway.
+    await expect(page.locator('ion-alert')).toHaveCount(0)
     await modal.getByText('فقط عکس دار').click()
     await modal.getByRole('button', { name: 'اعمال فیلتر' }).click()
-    await expect(modal).toBeHidden()
+    // gone, not only hidden: the kit hides the screen from screen readers until then
+    await expect(modal).toHaveCount(0)
 
     for (const label of ['۶ فیلتر', 'سواری', 'آگهی های ویژه', 'فقط عکس دار', 'قیمت: تا ۲۰۰ میلیون', 'سال تولید: از ۱۳۹۵', 'رنگ: سفید']) {
       await expect(chip(page, label), label).toHaveCount(1)
     }
-    // every chip of a value keeps its close mark, named after what it removes
+    // every chip of a value keeps its close mark, named after what it removes (once the kit has
+    // given the screen back to screen readers after the sheet)
+    await expect(page.locator('[aria-hidden="true"] .filter-chips, [inert] .filter-chips')).toHaveCount(0)
     await expect(page.getByRole('button', { name: 'حذف فیلتر رنگ: سفید' })).toBeVisible()
     await expect(page.locator('.filter-chip__close')).toHaveCount(6)
 
