@@ -323,12 +323,26 @@ test.describe('accessibility: every sheet, popover and dialog', () => {
     await auditHere(page, 'error notice')
   })
 
-  test('the ad: the e-mail popover, the report sheet and the safety guide', async ({ page }) => {
+  test('the ad: the e-mail popover, the report sheet, the safety guide and the photo viewer', async ({ page }) => {
     // Ad 1's owner takes e-mail.
     await open(page, { route: '/ads/:id', path: '/ads/1', ready: async (p) => expect(p.locator('.detail-screen__body')).toBeVisible() })
     await auditOverlay(page, page.getByRole('button', { name: 'ایمیل' }), page.locator('ion-popover'), 'e-mail popover')
     await auditOverlay(page, page.getByRole('button', { name: 'گزارش مشکل آگهی' }), page.locator('ion-modal'), 'report sheet')
     await auditOverlay(page, page.getByRole('button', { name: 'راهنمای خرید امن' }), page.locator('ion-modal'), 'safety guide')
+    await auditOverlay(page, page.getByRole('button', { name: /نمایش تمام صفحه/ }).first(), page.locator('ion-modal'), 'photo viewer')
+  })
+
+  test('the list: the recent searches under the empty search field', async ({ page }) => {
+    await open(page, STOPS[0])
+    const field = page.getByRole('searchbox', { name: 'جستجو در آگهی ها' })
+    for (const keyword of ['پژو ۲۰۶', 'آپارتمان']) {
+      await field.fill(keyword)
+      await field.press('Enter')
+    }
+    await field.fill('')
+    await expect(page.getByRole('region', { name: 'جستجوهای اخیر' })).toBeVisible()
+    await settle(page)
+    await auditHere(page, 'recent searches')
   })
 })
 

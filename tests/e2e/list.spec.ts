@@ -194,7 +194,8 @@ test.describe('ads list: search and filters', () => {
     await expect(items(page)).toHaveCount(ranged.ads!.length)
     await expect(items(page).filter({ hasText: peugeot.ADS_TITLE })).toBeVisible()
     const labels = await page.locator('.filter-chip').allInnerTexts()
-    expect(labels.map((l) => l.trim())).toEqual(['۳ فیلتر', 'سواری', 'آگهی های ویژه', 'قیمت (تومان)'])
+    expect(labels.map((l) => l.trim())).toEqual(['۳ فیلتر', 'سواری', 'آگهی های ویژه', expect.stringMatching(/^قیمت: تا [۰-۹٫]+ (هزار|میلیون|میلیارد)$/)])
+    const priceLabel = labels[3].trim()
     await page.screenshot({ path: `${shots}/chips-set.png` })
 
     // closing chips, one after the other
@@ -203,7 +204,7 @@ test.describe('ads list: search and filters', () => {
     await expect(chip(page, 'نوع آگهی')).toBeVisible()
     await expect(chip(page, '۲ فیلتر ')).toBeVisible()
 
-    const noPrice = await listAnswerOf(page, () => closeChip(page, 'قیمت (تومان)').click())
+    const noPrice = await listAnswerOf(page, () => closeChip(page, priceLabel).click())
     expect(noPrice.query.custom_fields).toMatchObject({ price: { from: null, to: null } })
     await expect(chip(page, '۱ فیلتر ')).toBeVisible()
 

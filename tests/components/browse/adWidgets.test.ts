@@ -88,6 +88,16 @@ describe('AdsItem', () => {
   })
 
   it.each([
+    ['province and date', { human_date: '۳ روز پیش' }, 'فارس · ۳ روز پیش'],
+    ['a date without province', { state: null, human_date: 'دیروز' }, 'دیروز'],
+    ['a date that is no text', { human_date: { x: 1 } as never }, 'فارس'],
+    ['an empty date', { human_date: '' }, 'فارس'],
+  ])('the place line reads %s', (_case, fields, expected) => {
+    const wrapper = mount(AdsItem, { props: { ad: adRecord(fields) } })
+    expect(wrapper.find('.ads-item__province').text()).toBe(expected)
+  })
+
+  it.each([
     ['pending', 'danger'],
     ['rejected', 'warning'],
     ['active', 'success'],

@@ -11,7 +11,7 @@ import { vi } from 'vitest'
 
 const COMPONENTS = [
   'IonApp', 'IonBackButton', 'IonButton', 'IonButtons', 'IonCard', 'IonCardContent', 'IonChip', 'IonContent',
-  'IonHeader', 'IonIcon', 'IonInput', 'IonItem', 'IonLabel', 'IonList', 'IonPage', 'IonSelect', 'IonSelectOption',
+  'IonHeader', 'IonIcon', 'IonInput', 'IonItem', 'IonLabel', 'IonList', 'IonPage', 'IonSearchbar', 'IonSelect', 'IonSelectOption',
   'IonSkeletonText', 'IonSpinner', 'IonTextarea', 'IonThumbnail', 'IonTitle', 'IonToolbar',
 ]
 

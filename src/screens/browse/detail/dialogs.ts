@@ -46,3 +46,23 @@ export function openReport(adsId: Id): Promise<void> {
 export function openSafetyGuide(): Promise<void> {
   return once('safety', (close) => modalController.create({ component: SafetyGuideModal, componentProps: { close } }))
 }
+
+/** The ad's pictures full screen; gives the index on show when it closed (by any way). */
+export async function openPhotoViewer(images: string[], start: number): Promise<number> {
+  let shown = start
+  // The zoom code loads with the first opening, not with the detail screen.
+  const { default: PhotoViewer } = await import('./PhotoViewer.vue')
+  const held: { modal?: HTMLIonModalElement } = {}
+  await once('photos', async (close) => {
+    const track = (index: number) => (shown = index)
+    held.modal = await modalController.create({
+      component: PhotoViewer,
+      componentProps: { images, start, track, close },
+      cssClass: 'photo-viewer-modal',
+      htmlAttributes: { 'aria-label': 'تصاویر آگهی' },
+    })
+    return held.modal
+  })
+  await held.modal?.onDidDismiss()
+  return shown
+}
