@@ -26,6 +26,7 @@ import '@ionic/vue/css/display.css'
 import '@ionic/vue/css/palettes/dark.system.css'
 import './theme/fonts.css'
 import './theme/variables.css'
+import './theme/motion.css'
 
 installPlatform(createCapacitorPlatform())
 prepareSettingsRequestKey()
