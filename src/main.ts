@@ -38,7 +38,7 @@ handleScreenLoadFailures(router, () => void new Notifier().errorToast(OFFLINE_ME
 const pinia = createPinia()
 
 // Page transitions and the kit's other animations stay still for those who asked the phone for less motion.
-app.use(IonicVue, { mode: 'md', hardwareBackButton: true, animated: !prefersReducedMotion() })
+app.use(IonicVue, { mode: 'md', hardwareBackButton: true, ...(prefersReducedMotion() ? { animated: false } : {}) })
 app.use(router)
 app.use(pinia)
 createStoreRegistry(pinia)
