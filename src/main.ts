@@ -14,6 +14,7 @@ import { createCapacitorPlatform } from './platform/capacitor'
 import { registerOfflineCache } from './platform/offlineCache'
 import { DRAFT_KEY } from './screens/submit/draft'
 import { onSignOut } from './stores/session'
+import { prefersReducedMotion } from './core/motion'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -22,8 +23,10 @@ import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
+import '@ionic/vue/css/palettes/dark.system.css'
 import './theme/fonts.css'
 import './theme/variables.css'
+import './theme/motion.css'
 
 installPlatform(createCapacitorPlatform())
 prepareSettingsRequestKey()
@@ -34,7 +37,8 @@ setAppRouter(router)
 handleScreenLoadFailures(router, () => void new Notifier().errorToast(OFFLINE_MESSAGE))
 const pinia = createPinia()
 
-app.use(IonicVue, { mode: 'md', hardwareBackButton: true })
+// Page transitions and the kit's other animations stay still for those who asked the phone for less motion.
+app.use(IonicVue, { mode: 'md', hardwareBackButton: true, ...(prefersReducedMotion() ? { animated: false } : {}) })
 app.use(router)
 app.use(pinia)
 createStoreRegistry(pinia)

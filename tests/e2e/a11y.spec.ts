@@ -2,11 +2,13 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Locator, Page } from '@playwright/test'
 import { test, expect, pressBack, type Marketplace } from './support/fixtures'
-import { audit, settle, type Audit } from './support/audit'
+import { audit, hiddenFocus, settle, type Audit } from './support/audit'
 import { scenePicture } from '../../server/lib/pictures'
 
-// Every screen of the screen table, signed out and signed in, and every sheet, popover and
-// dialog, through axe-core (WCAG 2.1 A and AA) and the Persian-text contrast check.
+// Every screen of the screen table, signed out and signed in, in light and in dark, and every
+// sheet, popover and dialog, through axe-core (WCAG 2.2 A and AA) and the Persian-text contrast
+// check; on every screen, no control the keyboard reaches is hidden under a header, the tab bar
+// or a notice.
 
 /** Screenshots for a person to look at, only when TURLI_SHOTS names a folder. */
 async function shot(page: Page, name: string) {
@@ -154,16 +156,58 @@ test.describe('accessibility: every screen', () => {
     expect(declaredRoutes().filter((r) => !walked.has(r))).toEqual([])
   })
 
-  for (const signedIn of [false, true]) {
-    for (const stop of STOPS) {
-      test(`${signedIn ? 'signed in' : 'signed out'}: ${stop.path}`, async ({ page, context, marketplace }) => {
-        if (signedIn) await signIn(context, marketplace)
-        await open(page, stop)
-        await auditHere(page, `${signedIn ? 'in' : 'out'} ${stop.route}`)
-        expect(await latinDigitTexts(page), `${stop.path}: Latin digits in the interface's own texts`).toEqual([])
-      })
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const signedIn of [false, true]) {
+      for (const stop of STOPS) {
+        const named = `${scheme === 'dark' ? 'dark, ' : ''}${signedIn ? 'signed in' : 'signed out'}: ${stop.path}`
+        test(named, async ({ page, context, marketplace }) => {
+          await page.emulateMedia({ colorScheme: scheme })
+          if (signedIn) await signIn(context, marketplace)
+          await open(page, stop)
+          const where = `${scheme === 'dark' ? 'dark ' : ''}${signedIn ? 'in' : 'out'} ${stop.route}`
+          await auditHere(page, where)
+          expect(await latinDigitTexts(page), `${stop.path}: Latin digits in the interface's own texts`).toEqual([])
+          expect(await hiddenFocus(page), `${where}: focused controls hidden from sight`).toEqual([])
+        })
+      }
     }
   }
+})
+
+test('the focus check sees a control the tab bar covers, and not one beside it', async ({ page }) => {
+  await page.setContent(`
+    <button style="position:fixed;inset-block-end:10px;inset-inline-start:10px;width:100px;height:40px">زیر</button>
+    <button style="position:fixed;inset-block-start:10px;inset-inline-start:10px;width:100px;height:40px">بالا</button>
+    <ion-tab-bar style="display:block;position:fixed;inset-block-end:0;inset-inline:0;height:60px;background:#eee"></ion-tab-bar>`)
+  expect(await hiddenFocus(page, 4)).toEqual([{ text: 'زیر', by: 'ion-tab-bar' }])
+})
+
+test.describe('accessibility: dark overlays', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('dark: the location sheet and the ad-type popover', async ({ page }) => {
+    await open(page, STOPS[0])
+    await auditOverlay(page, page.getByRole('button', { name: 'محل: همه جا' }), page.locator('ion-modal'), 'dark location sheet')
+    await auditOverlay(page, chipButton(page, 'نوع آگهی'), page.locator('ion-popover'), 'dark ad type popover')
+  })
+
+  test('dark: the ad e-mail popover and the report sheet', async ({ page }) => {
+    await open(page, { route: '/ads/:id', path: '/ads/1', ready: async (p) => expect(p.locator('.detail-screen__body')).toBeVisible() })
+    await auditOverlay(page, page.getByRole('button', { name: 'ایمیل' }), page.locator('ion-popover'), 'dark e-mail popover')
+    await auditOverlay(page, page.getByRole('button', { name: 'گزارش مشکل آگهی' }), page.locator('ion-modal'), 'dark report sheet')
+  })
+
+  test('dark: a confirmation and a success notice', async ({ page, context, marketplace }) => {
+    await signIn(context, marketplace)
+    await open(page, STOPS.find((s) => s.route === '/profile/my-listing/ads/:id/actions')!)
+    const dialog = page.locator('ion-alert')
+    const jump = shown(page).getByRole('button', { name: 'جهش' })
+    await auditOverlay(page, jump, dialog, 'dark jump confirmation')
+    await pressOn(jump)
+    await dialog.getByRole('button', { name: 'جهش' }).click()
+    await expect(page.locator('ion-toast').filter({ hasText: 'جهش آگهی با موفقیت انجام شد' })).toBeVisible()
+    await auditHere(page, 'dark success notice')
+  })
 })
 
 /** Whether keyboard focus is inside the element (its shadow parts included). */

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { settle } from './support/audit'
+import { restoreSession } from './support/account'
 
 // The phone at 200 % browser zoom: the same 390 × 844 screen, half as many CSS pixels across.
 test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 5.25 })
@@ -33,7 +34,9 @@ function cutText(page: Page) {
         const style = getComputedStyle(el)
         if (style.visibility !== 'visible') continue
         const clipsX = style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1 && style.textOverflow !== 'ellipsis'
-        const clipsY = style.overflowY === 'hidden' && el.scrollHeight > el.clientHeight + 2
+        // A clamp to some lines ends in an ellipsis, which says the text goes on.
+        const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== ''
+        const clipsY = style.overflowY === 'hidden' && el.scrollHeight > el.clientHeight + 2 && !clamped
         // Off the screen inside a scroller or a carousel is scrolled content, not cut text.
         let scrolled = false
         for (let a: Element | null = el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null; a && !scrolled; a = a.parentElement ?? ((a.getRootNode() as ShadowRoot).host ?? null)) {
@@ -106,4 +109,43 @@ test.describe('200 % zoom', () => {
     await shot(page, 'auth')
     await expectReflow(page, 'sign-in')
   })
+})
+
+// Every other screen of the screen table, as its usual user sees it: the sign-in screens signed
+// out, the rest signed in.
+const SCREENS: { path: string; signedIn: boolean }[] = [
+  ...['/auth/password', '/auth/forgot-password', '/auth/password-reset'].map((path) => ({ path, signedIn: false })),
+  ...[
+    '/main/plans',
+    '/main/profile',
+    '/main/test',
+    '/submit',
+    '/profile/my-listing',
+    '/profile/bookmarks',
+    '/profile/order',
+    '/profile/order/1',
+    '/profile/my-listing/ads/2/actions',
+    '/profile/my-listing/ads/2/edit',
+    '/profile/edit',
+    '/pages/rules',
+    '/pages/support',
+    '/pages/callback?payment_status=OK&ads_id=2&gateway_name=Mellat&support_id=123456&price=150000&date=1403/05/01&comment=test',
+    '/pages/notification/3',
+    '/no/such/screen',
+  ].map((path) => ({ path, signedIn: true })),
+]
+
+test.describe('200 % zoom: every screen', () => {
+  for (const { path, signedIn } of SCREENS) {
+    test(`${signedIn ? 'signed in' : 'signed out'}: ${path.split('?')[0]}`, async ({ page, marketplace }) => {
+      if (signedIn) await restoreSession(page, marketplace)
+      await page.goto(path)
+      await expect(shown(page)).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      await expect(shown(page).locator('.loading-area ion-spinner, ion-skeleton-text')).toHaveCount(0, { timeout: 10_000 }).catch(() => undefined)
+      const name = path.split('?')[0].replace(/[^\w-]+/g, '_')
+      await shot(page, name)
+      await expectReflow(page, path)
+    })
+  }
 })

@@ -4,7 +4,7 @@ export const FADE_END = 255
 export const SHADOW_FROM = 240
 
 export interface HeaderFade {
-  /** Opacity of the toolbar's white background, 0 at the top to 1 from 255 px down. */
+  /** Opacity of the toolbar's background, 0 at the top to 1 from 255 px down. */
   opacity: number
   hasShadow: boolean
 }
@@ -16,7 +16,7 @@ export function headerFade(scrollTop: number): HeaderFade {
   return { opacity: offset / FADE_END, hasShadow: offset > SHADOW_FROM }
 }
 
-/** The toolbar background for an opacity, as a CSS colour. */
-export function headerBackground(opacity: number): string {
-  return `rgba(255, 255, 255, ${opacity})`
+/** The toolbar background for an opacity, as a CSS colour (white, or the page's `r, g, b` given). */
+export function headerBackground(opacity: number, rgb = '255, 255, 255'): string {
+  return `rgba(${rgb}, ${opacity})`
 }
