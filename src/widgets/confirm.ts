@@ -48,20 +48,6 @@ export function confirmAlertOptions(options: ConfirmOptions): AlertOptions {
 
 /** Opens the dialog; resolves once it is shown, never waiting for the user. */
 export async function present(options: ConfirmOptions): Promise<void> {
-  const alertOptions = confirmAlertOptions(options)
-  // The kit runs a button's handler during the opening animation but ignores the dismissal that
-  // follows it, so a quick tap acted and left the dialog open: it is closed once it is shown.
-  let tapped: string | undefined
-  let shown = false
-  alertOptions.buttons = (alertOptions.buttons as AlertButton[]).map((button) => ({
-    ...button,
-    handler: (value: unknown) => {
-      if (!shown) tapped = button.role ?? 'tapped'
-      return button.handler?.(value)
-    },
-  }))
-  const alert = await alertController.create(alertOptions)
+  const alert = await alertController.create(confirmAlertOptions(options))
   await alert.present()
-  shown = true
-  if (tapped !== undefined) await alert.dismiss(undefined, tapped)
 }

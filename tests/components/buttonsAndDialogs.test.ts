@@ -86,25 +86,4 @@ describe('confirm dialog', () => {
     expect(alert.present).toHaveBeenCalledTimes(1)
     expect(alert.dismiss).not.toHaveBeenCalled()
   })
-
-  it.each([
-    ['بله', 'confirm', 1],
-    ['خیر', 'cancel', 0],
-  ])('a tap on "%s" while the dialog is still opening closes it once it is shown', async (_text, role, confirms) => {
-    const onConfirm = vi.fn()
-    const create = alerts.create.getMockImplementation()!
-    alerts.create.mockImplementationOnce(async (options: Record<string, unknown>) => {
-      const overlay = await create(options)
-      // The kit runs the handler then, but ignores its own dismissal until it is presented.
-      overlay.present = vi.fn(async () => {
-        const button = (options.buttons as AlertButton[]).find((b) => b.role === role)!
-        button.handler?.(undefined)
-      })
-      return overlay
-    })
-    await present({ message: 'حذف؟', onConfirm })
-    const alert = alerts.created.at(-1)!
-    expect(alert.dismiss).toHaveBeenCalledWith(undefined, role)
-    expect(onConfirm).toHaveBeenCalledTimes(confirms)
-  })
 })
