@@ -553,6 +553,8 @@ test.describe('edit', () => {
     const dialog = page.locator('ion-alert')
     await expect(dialog.getByText('برای ویرایش آگهی مطمئن هستید؟')).toBeVisible()
     await dialog.getByRole('button', { name: 'ویرایش' }).click()
+    // As a person would, the next step waits for the dialog to have gone (it slides out).
+    await expect(dialog).toHaveCount(0)
   }
 
   const updates = async (marketplace: Marketplace) =>
