@@ -52,6 +52,7 @@ void connectivity.readStartState()
 tellOfflineOnNavigation(router, connectivity)
 
 platform.app.onUrlOpen((url) => openPaymentResult(url, router))
+void platform.textZoom.followSystem()
 // The ad a user was writing is his: the next person to sign in on this phone is not offered it.
 onSignOut('adDraft', () => platform.storage.remove(DRAFT_KEY))
 

@@ -15,6 +15,7 @@ import { capacitorNotices } from './notices'
 import { capacitorShare } from './share'
 import { dialer } from './dialer'
 import { ionicBackButton } from './backButton'
+import { capacitorTextZoom } from './textZoom'
 
 export function createCapacitorPlatform(): Platform {
   return {
@@ -34,5 +35,6 @@ export function createCapacitorPlatform(): Platform {
     share: capacitorShare,
     dialer,
     backButton: ionicBackButton,
+    textZoom: capacitorTextZoom,
   }
 }

@@ -128,6 +128,11 @@ export interface BackButtonFacility {
   register(priority: number, handler: (next: () => void) => void): Unsubscribe
 }
 
+/** The system's text size, which the phone's web view does not follow by itself everywhere. */
+export interface TextZoomFacility {
+  followSystem(): Promise<void>
+}
+
 export interface Platform {
   isNative: boolean
   network: NetworkFacility
@@ -146,4 +151,5 @@ export interface Platform {
   share: ShareFacility
   dialer: DialerFacility
   backButton: BackButtonFacility
+  textZoom: TextZoomFacility
 }

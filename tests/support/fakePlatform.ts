@@ -176,6 +176,9 @@ export function createFakePlatform() {
         return () => void back.splice(back.indexOf(entry), 1)
       },
     },
+    textZoom: {
+      async followSystem() {},
+    },
   }
 
   return {
