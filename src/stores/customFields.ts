@@ -53,20 +53,31 @@ export const useCustomFieldsStore = defineStore('customFields', {
     async fetchFields({ category_id, subcategory_id, subsidiary_id }: CategoryIds): Promise<Envelope | CustomFieldRecord[] | false> {
       const ticket = tracking(this).fields.start()
       this.addLoading()
-      const answer = await api().get<CustomFieldRecord[] | Envelope>(resolveEndpoint('customFields.fields'), {
-        category_id,
-        subcategory_id,
-        subsidiary_id,
-      })
-      if (tracking(this).fields.isCurrent(ticket)) this.setFields(listOf<CustomFieldRecord>(answer) ?? [])
-      return answer
+      try {
+        const answer = await api().get<CustomFieldRecord[] | Envelope>(resolveEndpoint('customFields.fields'), {
+          category_id,
+          subcategory_id,
+          subsidiary_id,
+        })
+        if (tracking(this).fields.isCurrent(ticket)) this.setFields(listOf<CustomFieldRecord>(answer) ?? [])
+        return answer
+      } catch (error) {
+        // A failed request leaves nothing loading.
+        if (tracking(this).fields.isCurrent(ticket)) this.loading = false
+        throw error
+      }
     },
     async fetchValues({ id }: { id: Id }): Promise<Envelope | CustomValueRecord[] | false> {
       const ticket = tracking(this).values.start()
       this.addLoading()
-      const answer = await api().get<CustomValueRecord[] | Envelope>(resolveEndpoint('customFields.values'), { ads_id: id })
-      if (tracking(this).values.isCurrent(ticket)) this.setValues(listOf<CustomValueRecord>(answer) ?? [])
-      return answer
+      try {
+        const answer = await api().get<CustomValueRecord[] | Envelope>(resolveEndpoint('customFields.values'), { ads_id: id })
+        if (tracking(this).values.isCurrent(ticket)) this.setValues(listOf<CustomValueRecord>(answer) ?? [])
+        return answer
+      } catch (error) {
+        if (tracking(this).values.isCurrent(ticket)) this.loading = false
+        throw error
+      }
     },
   },
 })

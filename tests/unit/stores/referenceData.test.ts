@@ -256,6 +256,16 @@ describe('custom fields', () => {
     expect([fields.fields.value, fields.isLoading.value]).toEqual([[], false])
   })
 
+  it.each([
+    ['fields', 'customFields.fields', (f: CustomFieldsAccess) => f.findByCategory(3)],
+    ['values', 'customFields.values', (f: CustomFieldsAccess) => f.findByAdsId(8)],
+  ] as const)('a failed request for the %s clears the mark', async (_case, endpoint, ask) => {
+    ctx.http.on(endpoint, httpFailure(500))
+    const fields = new CustomFieldsAccess()
+    await ask(fields).catch(() => undefined)
+    expect(fields.isLoading.value).toBe(false)
+  })
+
   it('only the fields of the latest category asked for are kept', async () => {
     const slow = held()
     ctx.http.on('customFields.fields', slow.reply, [{ field_name: 'rooms' }])
