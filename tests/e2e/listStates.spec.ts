@@ -243,3 +243,98 @@ test.describe('the end of the list', () => {
     expect(await listSize(page)).toBe(20)
   })
 })
+
+test.describe('offline', () => {
+  const bar = (page: Page) => page.getByRole('status').filter({ hasText: 'اتصال به اینترنت برقرار نیست' })
+
+  test('a slim bar stays while offline, under the content and moving no row; a search made meanwhile is asked again once back online', async ({ page, context }) => {
+    await openList(page)
+    const queries = listQueries(page)
+    const firstRow = () => items(page).first().boundingBox()
+    const before = (await firstRow())!
+    await expect(bar(page)).toHaveCount(0)
+
+    await context.setOffline(true)
+    await expect(bar(page)).toBeVisible()
+    const box = (await bar(page).boundingBox())!
+    const tabBar = (await page.locator('ion-tab-bar').boundingBox())!
+    const content = (await page.locator('ion-content.list-content').boundingBox())!
+    expect(box.height).toBeLessThanOrEqual(36)
+    // right above the tab bar and under the content: it covers nothing
+    expect(Math.abs(box.y + box.height - tabBar.y)).toBeLessThanOrEqual(1)
+    expect(content.y + content.height).toBeLessThanOrEqual(box.y + 1)
+    expect(await firstRow()).toEqual(before)
+    // still there once the notice has gone
+    await page.waitForTimeout(3_000)
+    await expect(bar(page)).toBeVisible()
+    await shot(page, 'offline-bar')
+
+    await searchField(page).fill('پژو')
+    await page.waitForTimeout(1_000)
+    expect(queries).toHaveLength(0)
+
+    await context.setOffline(false)
+    await expect(bar(page)).toHaveCount(0)
+    await expect(items(page)).toHaveCount(2)
+    await expect(endMark(page)).toBeVisible()
+    await page.waitForTimeout(1_000)
+    // once, with the query the search had, then the page after it for the end
+    expect(queries.filter((q) => q.page === 1)).toHaveLength(1)
+    expect(queries[0]).toMatchObject({ keyword: 'پژو', page: 1, location: 0, category: 0 })
+    expect(queries.map((q) => q.keyword)).toEqual(['پژو', 'پژو'])
+  })
+
+  test('a page that could not come offline is asked for once back online, the same page of the same query', async ({ page, context }) => {
+    await openList(page)
+    const queries = listQueries(page)
+    await context.setOffline(true)
+    await expect(bar(page)).toBeVisible()
+    await scrollToEnd(page)
+    await page.waitForTimeout(1_000)
+    expect(queries).toHaveLength(0)
+    expect(await listSize(page)).toBe(20)
+
+    await context.setOffline(false)
+    await expect.poll(() => listSize(page)).toBe(40)
+    await page.waitForTimeout(1_000)
+    expect(queries).toHaveLength(1)
+    expect(queries[0]).toMatchObject({ page: 2, keyword: null, location: 0, category: 0, withImage: false })
+    await expect(endMark(page)).toHaveCount(0)
+  })
+
+  test('the retry is made once per return: failing again it waits for the next return; with nothing failed a return asks nothing', async ({ page, context, marketplace }) => {
+    await openList(page)
+    const queries = listQueries(page)
+    await context.setOffline(true)
+    await expect(bar(page)).toBeVisible()
+    await searchField(page).fill('پژو')
+    await page.waitForTimeout(1_000)
+    expect(queries).toHaveLength(0)
+
+    // back, but the marketplace fails the retry: one request, and no second by itself
+    await marketplace.control('/fail', { endpoint: 'ads.list', times: 1, mode: '500' })
+    await context.setOffline(false)
+    await expect.poll(() => queries.length).toBe(1)
+    await page.waitForTimeout(1_500)
+    expect(queries).toHaveLength(1)
+    await expect(items(page).first()).toBeVisible()
+
+    // the next return asks again, with the same query, and this time it comes
+    await context.setOffline(true)
+    await expect(bar(page)).toBeVisible()
+    await context.setOffline(false)
+    await expect(items(page)).toHaveCount(2)
+    expect(queries.filter((q) => q.page === 1).map((q) => q.keyword)).toEqual(['پژو', 'پژو'])
+
+    await expect(endMark(page)).toBeVisible()
+
+    // nothing failed this time: coming back asks for nothing
+    const before = queries.length
+    await context.setOffline(true)
+    await expect(bar(page)).toBeVisible()
+    await context.setOffline(false)
+    await expect(bar(page)).toHaveCount(0)
+    await page.waitForTimeout(1_000)
+    expect(queries).toHaveLength(before)
+  })
+})

@@ -110,8 +110,17 @@ export function useListScreen() {
     }
   }
 
+  // One further page at a time: the endless scroll and the retry on reconnection can both ask for
+  // it at the same moment (the bar that leaves lets the content grow, which scrolls it), and two
+  // requests would append two pages where the user asked for one.
+  let appending: Promise<void> | null = null
+  function appendPage(): Promise<void> {
+    appending ??= askNextPage().finally(() => (appending = null))
+    return appending
+  }
+
   /** The next page; a failure is told and remembered for when the connection returns. */
-  async function appendPage(): Promise<void> {
+  async function askNextPage(): Promise<void> {
     try {
       // Offline gives false and the client's own notice; the same page is asked for next time.
       const answer = await ads.loadMore()
