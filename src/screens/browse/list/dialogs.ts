@@ -16,13 +16,18 @@ let open = false
  * screen hidden for good.
  */
 async function alertsGone(): Promise<void> {
-  for (let tries = 0; tries < 3; tries++) {
-    const alert = await alertController.getTop()
-    if (!alert) return
-    const gone = alert.onDidDismiss()
-    void alert.dismiss()
-    // Its leaving takes a fraction of a second; never hold the sheet for longer than this.
-    await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 1000))])
+  try {
+    for (let tries = 0; tries < 3; tries++) {
+      const alert = await alertController.getTop()
+      if (!alert) return
+      const gone = alert.onDidDismiss()
+      void alert.dismiss()
+      // Its leaving takes a fraction of a second; never hold the sheet for longer than this.
+      await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 1000))])
+    }
+  } catch (error) {
+    // Whatever the kit did, the sheet still closes.
+    console.error(error)
   }
 }
 
