@@ -117,6 +117,19 @@ test.describe('a query puts its results first', () => {
     await expect(items(page).first()).toBeVisible()
   })
 
+  test('what stands above the list follows the list on screen: a search that fails keeps the banners over the list it kept', async ({ page, marketplace }) => {
+    await openList(page)
+    await marketplace.control('/fail', { endpoint: 'ads.list', times: 1, mode: '500' })
+    await search(page, 'پژو')
+    await expect(page.locator('ion-toast').getByText('دریافت آگهی ها ممکن نشد', { exact: false }).first()).toBeVisible()
+    await expect(items(page).first()).toBeVisible()
+    await expect(banners(page)).toBeVisible()
+    // asked again, it comes: now the banners step aside
+    await search(page, 'پژو ')
+    await expect(items(page)).toHaveCount(2)
+    await expect(banners(page)).toHaveCount(0)
+  })
+
   const narrowings: { name: string; narrow: (page: Page) => Promise<unknown>; clear: (page: Page) => Promise<unknown> }[] = [
     {
       name: 'the type chip',

@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, readonly, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/vue'
 import type { AdRecord } from '../../../models/AdsModel'
@@ -33,10 +33,20 @@ export function useListScreen() {
   // A further page that did not come (offline, or lost on the way): asked for again once back online.
   const moreFailed = ref(false)
 
+  // Whether the list on screen was asked for with a keyword or a filter. It changes when that list
+  // arrives, not when it is asked for: while it loads, and after it failed, the screen still shows
+  // the list before it, with what stood above that list.
+  const listQueryActive = ref(false)
+  let asked = 0
+
   /** A fresh first page for the filter record as it stands; a failure keeps the list on screen and says so. */
-  function requestList(): Promise<unknown> {
+  async function requestList(): Promise<unknown> {
     moreFailed.value = false
-    return firstPage.track(() => ads.fetchList(queryFilter(filter)))
+    const mine = ++asked
+    const narrowed = isQueryActive(filter)
+    const outcome = await firstPage.track(() => ads.fetchList(queryFilter(filter)))
+    if (mine === asked && outcome === 'ok') listQueryActive.value = narrowed
+    return outcome
   }
   function fetchList(): void {
     void requestList()
@@ -166,8 +176,8 @@ export function useListScreen() {
     sliderList: ads.sliderList,
     isLoading: ads.isLoading,
     bannersEnabled,
-    /** A keyword, a location or a filter narrows the list. */
-    queryActive: computed(() => isQueryActive(filter)),
+    /** A keyword, a location or a filter narrowed the list on screen. */
+    queryActive: readonly(listQueryActive),
     /** The store holds the last page: no further page will come for this list. */
     hasMore: ads.hasMore,
     /** The connection is known to be away. */
