@@ -26,7 +26,7 @@ export function registerAds(api: ApiRegistrar): void {
     const answer: Record<string, unknown> = { status: true, page, total: found.length }
     // the page after the last carries no list: that is how the client knows the end
     if (page === 1 || start < found.length) answer.ads = found.slice(start, start + PAGE_SIZE).map((ad) => adRecord(ctx, ad))
-    if (page === 1) answer.slider = sliderAds(ctx.market).map((ad) => adRecord(ctx, ad))
+    if (page === 1) answer.slider = sliderAds(ctx.market, query).map((ad) => adRecord(ctx, ad))
     return answer
   })
 

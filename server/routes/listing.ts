@@ -95,6 +95,17 @@ function customFilters(market: Market, value: unknown): Predicate[] {
   return predicates
 }
 
+/** Where the query looks: its location and its category, at any level. */
+function placeFilters(market: Market, query: Record<string, unknown>): Predicate[] {
+  return [
+    locationFilter(market, query.location),
+    categoryFilter(market, query.category),
+    levelFilter(market, query.category_id),
+    levelFilter(market, query.subcategory_id),
+    levelFilter(market, query.subsidiary_id),
+  ].filter((p): p is Predicate => p !== null)
+}
+
 /** The active ads a list query selects, in the order the list shows them. */
 export function selectAds(market: Market, query: Record<string, unknown>): StoredAd[] {
   const predicates: Predicate[] = [(ad) => ad.status_code === 'active']
@@ -104,15 +115,7 @@ export function selectAds(market: Market, query: Record<string, unknown>): Store
     const words = foldForSearch(String(keyword)).split(' ').filter(Boolean)
     if (words.length) predicates.push((ad) => words.every((w) => textOf(ad).includes(w)))
   }
-  for (const p of [
-    locationFilter(market, query.location),
-    categoryFilter(market, query.category),
-    levelFilter(market, query.category_id),
-    levelFilter(market, query.subcategory_id),
-    levelFilter(market, query.subsidiary_id),
-  ]) {
-    if (p) predicates.push(p)
-  }
+  predicates.push(...placeFilters(market, query))
   if (query.type === 'special') predicates.push((ad) => isRunningSpecial(market, ad))
   else if (query.type === 'text') predicates.push((ad) => Number(market.plan(ad.special.PLAN_ID)?.IS_TEXT) === 2)
   else if (isSet(query.type) && typeof query.type !== 'string') bad()
@@ -132,9 +135,15 @@ export function readPage(value: unknown): number {
   return page
 }
 
-export function sliderAds(market: Market): StoredAd[] {
+/**
+ * The special ads shown above a list: those of the query's location and category, as a buyer
+ * looking at flats in one city is shown that city's special flats. The keyword and the other
+ * filters do not narrow it.
+ */
+export function sliderAds(market: Market, query: Record<string, unknown> = {}): StoredAd[] {
+  const place = placeFilters(market, query)
   return market.ads
-    .filter((ad) => ad.status_code === 'active' && isRunningSpecial(market, ad))
+    .filter((ad) => ad.status_code === 'active' && isRunningSpecial(market, ad) && place.every((p) => p(ad)))
     .sort((a, b) => (market.plan(b.special.PLAN_ID)?.priority ?? 0) - (market.plan(a.special.PLAN_ID)?.priority ?? 0) || byRecency(a, b))
     .slice(0, SLIDER_SIZE)
 }

@@ -292,6 +292,37 @@ test.describe('accessibility: every sheet, popover and dialog', () => {
     await auditHere(page, 'offline notice')
   })
 
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`${scheme === 'dark' ? 'dark, ' : ''}the list: a result-less search, the end of a short list and the offline bar`, async ({ page, context }) => {
+      await page.emulateMedia({ colorScheme: scheme })
+      await open(page, STOPS[0])
+      const field = page.getByPlaceholder('جستجو کنید ...')
+      const prefix = scheme === 'dark' ? 'dark ' : ''
+      await field.fill('پراید')
+      await expect(page.getByRole('heading', { name: 'هیچ آیتمی یافت نشد' })).toBeVisible()
+      await auditHere(page, `${prefix}no result on top`)
+      await field.fill('پژو')
+      await expect(page.getByText('آگهی دیگری نیست')).toBeVisible()
+      await auditHere(page, `${prefix}end of the list`)
+      await context.setOffline(true)
+      const bar = page.getByRole('status').filter({ hasText: 'اتصال به اینترنت برقرار نیست' })
+      await expect(bar).toBeVisible()
+      // once the notice has gone, the bar alone
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6_000 })
+      await shot(page, `${prefix}offline bar`.replace(/ /g, '_'))
+      // The look at names opens a session of its own, which ends the browser's offline mode: the
+      // contrast and axe checks before it see the bar; offline again for the keyboard walk.
+      expectClean(await audit(page), `${prefix}offline bar`)
+      await context.setOffline(false)
+      await context.setOffline(true)
+      await expect(bar).toBeVisible()
+      expect(await hiddenFocus(page), 'offline: focused controls hidden from sight').toEqual([])
+      await expect(bar).toBeVisible()
+      await context.setOffline(false)
+      await expect(bar).toHaveCount(0)
+    })
+  }
+
   test('the password step with its show/hide toggle, either way', async ({ page }) => {
     await open(page, STOPS.find((s) => s.route === '/auth')!)
     await shown(page).getByLabel('شماره موبایل یا ایمیل').fill(DEMO_SELLER.username)

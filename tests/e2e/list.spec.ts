@@ -140,7 +140,9 @@ test.describe('ads list: search and filters', () => {
     await expect(items(page)).toHaveCount(answer.ads!.length)
     for (const title of await visibleTitles(page)) expect(title).toContain('پژو')
     await page.waitForTimeout(700)
-    expect(calls).toHaveLength(1)
+    // one search however many keystrokes; a list this short then asks for the page after it, to learn its end
+    const pages = calls.map((url) => (JSON.parse(new URL(url).searchParams.get('data') ?? '{}') as { page?: number }).page)
+    expect(pages).toEqual([1, 2])
 
     // an emptied bar searches everything again
     const all = await listAnswerOf(page, () => bar.fill(''))
@@ -430,7 +432,11 @@ test.describe('ads list: offline', () => {
     await page.waitForTimeout(800)
     expect(calls).toHaveLength(0)
 
-    await context.setOffline(false)
+    // back online, the search made offline is asked for by itself; its short list then shows its end
+    const retried = await listAnswerOf(page, () => context.setOffline(false))
+    expect(retried.query.keyword).toBe('پژو')
+    await expect(items(page)).toHaveCount(retried.ads!.length)
+    await expect(page.getByText('آگهی دیگری نیست')).toBeVisible()
     const answer = await listAnswerOf(page, () => bar.fill('دنا'))
     expect(answer.query.keyword).toBe('دنا')
     await expect(items(page).first()).toBeVisible()

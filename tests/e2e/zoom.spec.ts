@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { settle } from './support/audit'
 import { restoreSession } from './support/account'
+import { scrollToEnd } from './support/list'
 
 // The phone at 200 % browser zoom: the same 390 × 844 screen, half as many CSS pixels across.
 test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 5.25 })
@@ -81,6 +82,38 @@ test.describe('200 % zoom', () => {
     await expect(page.locator('ion-modal').getByText('فیلترها', { exact: true })).toBeVisible()
     await shot(page, 'filters-sheet')
     await expectReflow(page, 'filters sheet')
+  })
+
+  test('the list: a result-less search, the end of a short list and the offline bar', async ({ page, context }) => {
+    await page.goto('/main/list')
+    await expect(page.locator('.splash')).toBeHidden({ timeout: 8_000 })
+    await expect(page.locator('.ads-item').first()).toBeVisible()
+    const field = page.getByPlaceholder('جستجو کنید ...')
+    await field.fill('پراید')
+    const card = page.getByRole('heading', { name: 'هیچ آیتمی یافت نشد' })
+    await expect(card).toBeVisible()
+    // still at the top and in view on the half-width screen
+    expect((await card.boundingBox())!.y + (await card.boundingBox())!.height).toBeLessThanOrEqual(422)
+    await shot(page, 'no-result')
+    await expectReflow(page, 'no result')
+    await field.fill('پژو')
+    await expect(page.locator('.ads-item')).toHaveCount(2)
+    // taller than this screen: the end is reached by scrolling to it
+    await scrollToEnd(page)
+    await expect(page.getByText('آگهی دیگری نیست')).toBeVisible()
+    await shot(page, 'list-end')
+    await expectReflow(page, 'end of the list')
+    await context.setOffline(true)
+    const bar = page.getByRole('status').filter({ hasText: 'اتصال به اینترنت برقرار نیست' })
+    await expect(bar).toBeVisible()
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6_000 })
+    await shot(page, 'offline-bar')
+    await expectReflow(page, 'offline bar')
+    // the words stay whole, above the tab bar and under the content
+    const box = (await bar.boundingBox())!
+    const tabBar = (await page.locator('ion-tab-bar').boundingBox())!
+    expect(Math.abs(box.y + box.height - tabBar.y)).toBeLessThanOrEqual(1)
+    await context.setOffline(false)
   })
 
   test('the ad and its dialogs', async ({ page }) => {

@@ -220,6 +220,22 @@ export function filterOperations(record: FilterRecord, fields: FieldSource): Fil
 }
 
 /**
+ * Whether the record narrows the list at all: a keyword with a word in it, a location, or any
+ * filter, custom values kept from an earlier category included (they are sent, so they narrow).
+ */
+export function isQueryActive(record: FilterRecord): boolean {
+  const location = record.location as unknown
+  return (
+    (typeof record.keyword === 'string' && record.keyword.trim() !== '') ||
+    !(location === null || location === undefined || location === 0 || location === '' || location === '0') ||
+    !!record.category ||
+    !isEmptyText(record.type) ||
+    record.withImage === true ||
+    Object.values(record.custom_fields ?? {}).some(isActiveFilterValue)
+  )
+}
+
+/**
  * A detached copy for the ads store: it keeps the store's query apart from later edits of the
  * record, and keeps IDs without value as such so that they are left out of the request.
  */

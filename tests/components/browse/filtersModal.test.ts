@@ -126,6 +126,19 @@ describe('filters modal', () => {
     expect(opened.record.custom_fields).toEqual({ price: { from: '1', to: null } })
   })
 
+  it('applied while a choice dialog still stands over it, closes that dialog first and then itself', async () => {
+    const { alertController } = (await import('@ionic/vue')) as unknown as { alertController: { create(o: unknown): Promise<RecordedOverlay> } }
+    const { overlay, result, button } = await openModal([gearbox])
+    const choice = await alertController.create({ header: 'گیربکس' })
+    const order: string[] = []
+    void choice.onDidDismiss().then(() => order.push('choice'))
+    void overlay.onDidDismiss().then(() => order.push('sheet'))
+    await button('اعمال فیلتر').trigger('click')
+    expect(await result).toBeUndefined()
+    await flushPromises()
+    expect(order).toEqual(['choice', 'sheet'])
+  })
+
   it('a second tap while it opens presents no second modal', async () => {
     const { ops, result } = await openModal([price])
     expect(await launchFiltersModal(ops)).toBe('dismissed')

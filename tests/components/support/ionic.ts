@@ -60,8 +60,11 @@ export interface RecordedOverlay {
 
 function overlayController() {
   const created: RecordedOverlay[] = []
+  const open = new Set<RecordedOverlay>()
   return {
     created,
+    /** The kit's: the overlay of this kind presented last and not yet gone. */
+    getTop: vi.fn(async () => [...open].pop()),
     create: vi.fn(async (options: Record<string, unknown>) => {
       let settle: (value: { data: unknown; role: unknown }) => void = () => {}
       const done = new Promise<{ data: unknown; role: unknown }>((resolve) => (settle = resolve))
@@ -72,6 +75,7 @@ function overlayController() {
         dismiss: vi.fn(async (data?: unknown, role?: string) => {
           if (closed) return false
           closed = true
+          open.delete(overlay)
           settle({ data, role })
           return true
         }),
@@ -79,6 +83,7 @@ function overlayController() {
         onDidDismiss: () => done,
       }
       created.push(overlay)
+      open.add(overlay)
       return overlay
     }),
   }

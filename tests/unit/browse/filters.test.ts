@@ -6,6 +6,7 @@ import {
   createFilterRecord,
   filterOperations,
   isActiveFilterValue,
+  isQueryActive,
   queryFilter,
   type FilterRecord,
 } from '../../../src/screens/browse/filters'
@@ -279,5 +280,28 @@ describe('from the filter record to the query', () => {
     ops.removeCustomFilter('area')
     await ads.resetPage()
     expect(sent().custom_fields).toEqual({ area: { from: '1', to: null } })
+  })
+})
+
+describe('isQueryActive', () => {
+  const record = (changes: Partial<FilterRecord>): FilterRecord => ({ ...createFilterRecord(), ...changes })
+  it.each<[string, Partial<FilterRecord>, boolean]>([
+    ['the defaults', {}, false],
+    ['an emptied search bar', { keyword: '' }, false],
+    ['spaces only', { keyword: '   ' }, false],
+    ['everywhere picked', { location: 0, location_name: 'همه جا' }, false],
+    ['all categories picked', { category: 0, category_name: 'دسته ها' }, false],
+    ['closed chips', { type: null, withImage: null, category: null }, false],
+    ['inactive custom values', { custom_fields: { price: { from: null, to: '' }, color: false, rooms: null } }, false],
+    ['a keyword', { keyword: 'پژو' }, true],
+    ['a province', { location: 'STATE_8' }, true],
+    ['a city', { location: 117 }, true],
+    ['a category', { category: 'CATEGORY_1' }, true],
+    ['the special type', { type: 'special' }, true],
+    ['with picture only', { withImage: true }, true],
+    ['one side of a range', { custom_fields: { price: { from: null, to: '200' } } }, true],
+    ['a choice kept from an earlier category', { custom_fields: { color: 'white' } }, true],
+  ])('%s: %s', (_name, changes, active) => {
+    expect(isQueryActive(record(changes))).toBe(active)
   })
 })

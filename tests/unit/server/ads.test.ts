@@ -164,6 +164,50 @@ describe('ads.list filters', () => {
   })
 })
 
+describe('ads.list slider', () => {
+  const idsOf = (ads: Ad[]) => ads.map((a) => a.ID as number)
+  /** Where an ad is and what it is, as the slider's cases read it. */
+  const placeOf = (ad: Ad) => ({ province: ad.state.ID, city: ad.city.ID, category: ad.branch.CATEGORY_ID, sub: ad.branch.PARENT || ad.branch.ID })
+
+  it.each([
+    ['a province', { location: 'STATE_24' }, (ad: Ad) => placeOf(ad).province === 24],
+    ['a province by its own ID', { location: 24 }, (ad: Ad) => placeOf(ad).province === 24],
+    ['a city', { location: 230 }, (ad: Ad) => placeOf(ad).city === 230],
+    ['a category', { category: 'CATEGORY_1' }, (ad: Ad) => placeOf(ad).category === 1],
+    ['a subcategory', { category: 'SUBCATEGORY_18', category_id: 1, subcategory_id: 18 }, (ad: Ad) => placeOf(ad).sub === 18],
+    ['a province and a category', { location: 'STATE_10', category: 'CATEGORY_8' }, (ad: Ad) => placeOf(ad).province === 10 && placeOf(ad).category === 8],
+  ])('follows %s: the running special ads there, at most ten, in the shape it always has', async (_name, query, isThere) => {
+    const { body } = await list({ ...query, page: 1 })
+    const specials = (await allPages({ ...query, type: 'special' })).ads
+    expect(specials.length).toBeGreaterThan(0)
+    expect(body.slider).toHaveLength(Math.min(10, specials.length))
+    for (const ad of body.slider) {
+      expect(isThere(ad)).toBe(true)
+      expect(ad.special.plan.PLAN_STARS).toBeGreaterThan(0)
+      expectAdRecord(ad)
+    }
+    expect(idsOf(specials)).toEqual(expect.arrayContaining(idsOf(body.slider)))
+  })
+
+  it('is not narrowed by the keyword or the other filters, and is an empty list where there is none', async () => {
+    const everywhere = idsOf((await list({})).body.slider)
+    expect(everywhere).toHaveLength(10)
+    for (const query of [{ keyword: 'هیچ‌چیز-ناموجود' }, { withImage: true }, { type: 'text' }]) {
+      expect(idsOf((await list(query)).body.slider)).toEqual(everywhere)
+    }
+    let bare: number | undefined
+    for (let province = 1; province <= 31 && bare === undefined; province++) {
+      if ((await list({ location: `STATE_${province}`, type: 'special' })).body.total === 0) bare = province
+    }
+    expect(bare).toBeDefined()
+    const { body } = await list({ location: `STATE_${bare}` })
+    expect(body.status).toBe(true)
+    expect(body.slider).toEqual([])
+    // later pages never carried it
+    expect((await list({ location: 'STATE_24', page: 2 })).body).not.toHaveProperty('slider')
+  })
+})
+
 describe('one ad', () => {
   it('finds an ad in any state by number or text, and counts views', async () => {
     const pending = (await get('ads.find', { data: { id: '6' } })).body

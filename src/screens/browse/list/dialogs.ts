@@ -1,4 +1,4 @@
-import { modalController, popoverController, type ModalOptions, type PopoverOptions } from '@ionic/vue'
+import { alertController, modalController, popoverController, type ModalOptions, type PopoverOptions } from '@ionic/vue'
 import type { Component } from 'vue'
 import type { FilterOperations, ModalValues } from '../filters'
 
@@ -8,6 +8,28 @@ interface Closing {
 }
 
 let open = false
+
+/**
+ * Waits until no alert stands over the overlay: one still sliding out (a choice list just closed)
+ * or still open. The kit gives the screen back to screen readers only when the last overlay that
+ * hid it leaves, and it counts an alert still leaving: a sheet closed before it would leave the
+ * screen hidden for good.
+ */
+async function alertsGone(): Promise<void> {
+  try {
+    for (let tries = 0; tries < 3; tries++) {
+      const alert = await alertController.getTop()
+      if (!alert) return
+      const gone = alert.onDidDismiss()
+      void alert.dismiss()
+      // Its leaving takes a fraction of a second; never hold the sheet for longer than this.
+      await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 1000))])
+    }
+  } catch (error) {
+    // Whatever the kit did, the sheet still closes.
+    console.error(error)
+  }
+}
 
 type Controller = typeof modalController | typeof popoverController
 
@@ -26,7 +48,10 @@ async function presentOwn(
   try {
     const { default: component } = await load()
     const own: { overlay?: HTMLIonModalElement | HTMLIonPopoverElement } = {}
-    const close = (data?: unknown, role?: string) => own.overlay?.dismiss(data, role)
+    const close = async (data?: unknown, role?: string) => {
+      await alertsGone()
+      return own.overlay?.dismiss(data, role)
+    }
     const overlay = await (controller as typeof modalController).create({
       ...(options as ModalOptions),
       // Ionic's Vue delegate mounts a Vue component; its type only names core's kinds.

@@ -1,13 +1,15 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/vue'
 import type { AdRecord } from '../../../models/AdsModel'
 import { AdsAccess } from '../../../stores/ads'
 import { CustomFieldsAccess } from '../../../stores/customFields'
 import { SettingsAccess } from '../../../stores/settings'
-import { createFilterRecord, filterOperations, queryFilter, type FilterName, type FilterRecord } from '../filters'
+import { createFilterRecord, filterOperations, isQueryActive, queryFilter, type FilterName, type FilterRecord } from '../filters'
 import { launchFiltersModal, openAdsTypePopover } from './dialogs'
 import { tellFailure } from '../../../core/failures'
+import { Connectivity } from '../../../core/connectivity'
+import { retryOnReconnect } from './reconnect'
 import { MORE_FAILED_NOTICE, useFirstPageState } from './listFailure'
 
 /** Failures the user is not told about still reach the developer console. */
@@ -27,10 +29,27 @@ export function useListScreen() {
 
   const bannersEnabled = computed(() => settings.get('APP__ENABLE_SLIDER') === 'YES')
   const firstPage = useFirstPageState()
+  const connected = new Connectivity().connected
+  // A further page that did not come (offline, or lost on the way): asked for again once back online.
+  const moreFailed = ref(false)
+
+  // Whether the list on screen was asked for with a keyword or a filter. It changes when that list
+  // arrives, not when it is asked for: while it loads, and after it failed, the screen still shows
+  // the list before it, with what stood above that list.
+  const listQueryActive = ref(false)
+  let asked = 0
 
   /** A fresh first page for the filter record as it stands; a failure keeps the list on screen and says so. */
+  async function requestList(): Promise<unknown> {
+    moreFailed.value = false
+    const mine = ++asked
+    const narrowed = isQueryActive(filter)
+    const outcome = await firstPage.track(() => ads.fetchList(queryFilter(filter)))
+    if (mine === asked && outcome === 'ok') listQueryActive.value = narrowed
+    return outcome
+  }
   function fetchList(): void {
-    void firstPage.track(() => ads.fetchList(queryFilter(filter)))
+    void requestList()
   }
 
   function doSearch(text: string): void {
@@ -92,8 +111,8 @@ export function useListScreen() {
   }
 
   // Both indicators are completed whatever the request did, so that they can be used again.
-  // Both indicators are completed whatever the request did, so that they can be used again.
   async function doRefresh(event: RefresherCustomEvent): Promise<void> {
+    moreFailed.value = false
     try {
       await firstPage.track(() => ads.resetPage())
     } finally {
@@ -101,17 +120,43 @@ export function useListScreen() {
     }
   }
 
-  async function loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+  // One further page at a time: the endless scroll and the retry on reconnection can both ask for
+  // it at the same moment (the bar that leaves lets the content grow, which scrolls it), and two
+  // requests would append two pages where the user asked for one.
+  let appending: Promise<void> | null = null
+  function appendPage(): Promise<void> {
+    appending ??= askNextPage().finally(() => (appending = null))
+    return appending
+  }
+
+  /** The next page; a failure is told and remembered for when the connection returns. */
+  async function askNextPage(): Promise<void> {
     try {
       // Offline gives false and the client's own notice; the same page is asked for next time.
-      await ads.loadMore()
+      const answer = await ads.loadMore()
+      moreFailed.value = answer === false && !connected.value
     } catch (error) {
+      moreFailed.value = true
       report(error)
       tellFailure(undefined, MORE_FAILED_NOTICE)
+    }
+  }
+
+  async function loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    try {
+      await appendPage()
     } finally {
       await event.target.complete()
     }
   }
+
+  // Back online, a failed list asks again by itself, with the query it had: a failed first page
+  // (a search, a refresh or the start) comes before a failed further page, which it replaces.
+  retryOnReconnect(connected, () => {
+    if (firstPage.failed.value) return requestList
+    if (moreFailed.value) return appendPage
+    return null
+  })
 
   function goToAds(ad: AdRecord): void {
     void router.push({ name: 'detail', params: { id: String(ad.ID) } })
@@ -131,6 +176,12 @@ export function useListScreen() {
     sliderList: ads.sliderList,
     isLoading: ads.isLoading,
     bannersEnabled,
+    /** A keyword, a location or a filter narrowed the list on screen. */
+    queryActive: readonly(listQueryActive),
+    /** The store holds the last page: no further page will come for this list. */
+    hasMore: ads.hasMore,
+    /** The connection is known to be away. */
+    offline: computed(() => !connected.value),
     /** The latest first page failed (shown as a retry when there is nothing on screen). */
     listFailed: firstPage.failed,
     retry: fetchList,
