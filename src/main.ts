@@ -15,6 +15,7 @@ import { registerOfflineCache } from './platform/offlineCache'
 import { DRAFT_KEY } from './screens/submit/draft'
 import { onSignOut } from './stores/session'
 import { prefersReducedMotion } from './core/motion'
+import { dropLaunchSplash } from './core/launchSplash'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -45,6 +46,8 @@ createStoreRegistry(pinia)
 
 await router.isReady()
 app.mount('#app')
+// Where the first screen is not the list, or the list did not take the page's splash over, it goes now.
+dropLaunchSplash()
 
 const connectivity = new Connectivity()
 connectivity.fireEvents()

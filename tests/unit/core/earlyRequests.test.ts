@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { configValue } from '../../../src/core/config'
-import { EARLY_GLOBAL, earlyScript } from '../../../src/core/earlyRequests'
+import { EARLY_GLOBAL, LAUNCH_SPLASH_CLASS, earlyScript } from '../../../src/core/earlyRequests'
 import { createFilterRecord, queryFilter } from '../../../src/screens/browse/filters'
 import { AdsAccess } from '../../../src/stores/ads'
 import { SettingsAccess } from '../../../src/stores/settings'
@@ -12,15 +12,18 @@ import { flush, page, useStoreTestContext } from '../stores/setup'
 const ctx = useStoreTestContext()
 const key = createHmac('sha256', configValue('private_key')).update(configValue('public_key')).digest('hex')
 const preloaded: string[] = []
+const rootClasses = new Set<string>()
 
 /** Runs the page's inline script as the page would, with this test's fake network under it. */
 async function startPage(path = '/'): Promise<void> {
   preloaded.length = 0
+  rootClasses.clear()
   vi.stubGlobal('window', globalThis)
   vi.stubGlobal('location', { origin: 'http://app.test', pathname: path })
   vi.stubGlobal('document', {
     createElement: () => ({ setAttribute: () => undefined }),
     head: { appendChild: (link: { href: string }) => void preloaded.push(link.href) },
+    documentElement: { classList: { add: (name: string) => void rootClasses.add(name) } },
   })
   new Function(earlyScript({ apiBase: configValue('api_base'), settingsKey: key }))()
   // the settings answer, then the banners it starts
@@ -76,7 +79,7 @@ describe('start-up requests asked for by the page', () => {
     ['/main/', 1],
     ['/ads/3', 0],
     ['/profile/order', 0],
-  ])('opened at %s, the page asks for the first page and the banners %i times, the settings once', async (path, list) => {
+  ])('opened at %s, the page asks for the first page and the banners %i times, the settings once, and shows its splash as often', async (path, list) => {
     ctx.http
       .on('ads.list', page(1))
       .on('settings', { APP__ENABLE_SLIDER: 'YES' })
@@ -84,6 +87,8 @@ describe('start-up requests asked for by the page', () => {
     await startPage(path)
     expect(count()).toEqual({ list, settings: 1, banners: list })
     expect(preloaded).toHaveLength(list)
+    // the page's own splash is drawn only where the list, and so the app's splash, comes first
+    expect([...rootClasses]).toEqual(list ? [LAUNCH_SPLASH_CLASS] : [])
   })
 
   it('an early answer asked for too long before is not served: the client asks afresh', async () => {
