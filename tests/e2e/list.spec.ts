@@ -140,26 +140,32 @@ test.describe('ads list: first start', () => {
     })
 
     for (const slider of ['YES', 'NO']) {
-      test(`the page asks once for the first page, the settings and (with the setting ${slider}) the banners`, async ({ page, marketplace }) => {
+      test(`the page asks once for the first page, the settings, the notifications and (with the setting ${slider}) the banners`, async ({ page, marketplace }) => {
         await marketplace.control('/settings', { APP__ENABLE_SLIDER: slider })
-        const calls = { list: apiCalls(page, '/'), settings: apiCalls(page, '/settings'), banners: apiCalls(page, '/banners') }
+        const calls = {
+          list: apiCalls(page, '/'),
+          settings: apiCalls(page, '/settings'),
+          notifications: apiCalls(page, '/notifications'),
+          banners: apiCalls(page, '/banners'),
+        }
         await openList(page)
         if (slider === 'YES') await expect(page.locator('.banners img').first()).toBeVisible()
         await expect(items(page).first()).toBeVisible()
         await page.waitForTimeout(300)
         // the app took the answers the page had asked for instead of asking again
-        expect({ list: calls.list.length, settings: calls.settings.length, banners: calls.banners.length }).toEqual({
+        expect(Object.fromEntries(Object.entries(calls).map(([name, made]) => [name, made.length]))).toEqual({
           list: 1,
           settings: 1,
+          notifications: 1,
           banners: slider === 'YES' ? 1 : 0,
         })
-        // the settings and the list left before the app's own code had arrived
+        // the settings, the list and the notifications left before the app's own code had arrived
         const started = await page.evaluate(() =>
           performance.getEntriesByType('resource').map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: (r as PerformanceResourceTiming).responseEnd })),
         )
         const main = started.find((r) => /^\/assets\/index-[\w-]+\.js$/.test(r.name))
         expect(main).toBeDefined()
-        for (const path of ['/api/', '/api/settings']) expect(started.find((r) => r.name === path)!.start).toBeLessThan(main!.end)
+        for (const path of ['/api/', '/api/settings', '/api/notifications']) expect(started.find((r) => r.name === path)!.start).toBeLessThan(main!.end)
       })
     }
   })

@@ -4,6 +4,7 @@ import { configValue } from '../../../src/core/config'
 import { EARLY_GLOBAL, LAUNCH_SPLASH_CLASS, earlyScript } from '../../../src/core/earlyRequests'
 import { createFilterRecord, queryFilter } from '../../../src/screens/browse/filters'
 import { AdsAccess } from '../../../src/stores/ads'
+import { NotificationsAccess } from '../../../src/stores/notifications'
 import { SettingsAccess } from '../../../src/stores/settings'
 import { fetchBanners } from '../../../src/widgets/bannerList'
 import { httpFailure } from '../../support/fakeFetch'
@@ -30,16 +31,18 @@ async function startPage(path = '/'): Promise<void> {
   for (let i = 0; i < 5; i++) await flush()
 }
 
-/** What the first screen asks for: the list of an empty filter, the settings, the banners. */
+/** What the first screen asks for: the list of an empty filter, the settings, the notifications, the banners. */
 async function firstScreen(): Promise<void> {
   await new AdsAccess().fetchList(queryFilter(createFilterRecord()))
   await new SettingsAccess().fetchAll()
+  await new NotificationsAccess().fetchItems()
   await fetchBanners()
 }
 
 const count = () => ({
   list: ctx.http.to('ads.list').length,
   settings: ctx.http.to('settings').length,
+  notifications: ctx.http.to('notifications').length,
   banners: ctx.http.to('banners').length,
 })
 
@@ -56,17 +59,19 @@ describe('start-up requests asked for by the page', () => {
     ctx.http
       .on('ads.list', page(1, 2))
       .on('settings', { APP__ENABLE_SLIDER: slider })
+      .on('notifications', { status: true, notifications: { notifications: [{ id: 4, title: 'خبر' }], extras: [] } })
       .on('banners', { status: true, banners: [{ ID: 1, image_url: '/uploads/b1.jpg' }] })
     await startPage()
-    expect(count()).toEqual({ list: 1, settings: 1, banners })
+    expect(count()).toEqual({ list: 1, settings: 1, notifications: 1, banners })
     expect(preloaded).toEqual(pictures)
     expect(ctx.http.one('settings').query.key).toBe(key)
 
     await firstScreen()
     // the banners only the app asked for when they are off: no early answer stood in for them
-    expect(count()).toEqual({ list: 1, settings: 1, banners: 1 })
+    expect(count()).toEqual({ list: 1, settings: 1, notifications: 1, banners: 1 })
     const ads = new AdsAccess()
     expect(ads.list.value.map((ad) => ad.ID)).toEqual([1, 2])
+    expect(new NotificationsAccess().find(4)).toMatchObject({ title: 'خبر' })
 
     // used once: the same first page asked for again goes to the server
     await ads.fetchList(queryFilter(createFilterRecord()))
@@ -79,13 +84,13 @@ describe('start-up requests asked for by the page', () => {
     ['/main/', 1],
     ['/ads/3', 0],
     ['/profile/order', 0],
-  ])('opened at %s, the page asks for the first page and the banners %i times, the settings once, and shows its splash as often', async (path, list) => {
+  ])('opened at %s, the page asks for the first page, the notifications and the banners %i times, the settings once, and shows its splash as often', async (path, list) => {
     ctx.http
       .on('ads.list', page(1))
       .on('settings', { APP__ENABLE_SLIDER: 'YES' })
       .on('banners', { status: true, banners: [{ ID: 1, image_url: '/uploads/b1.jpg' }] })
     await startPage(path)
-    expect(count()).toEqual({ list, settings: 1, banners: list })
+    expect(count()).toEqual({ list, settings: 1, notifications: list, banners: list })
     expect(preloaded).toHaveLength(list)
     // the page's own splash is drawn only where the list, and so the app's splash, comes first
     expect([...rootClasses]).toEqual(list ? [LAUNCH_SPLASH_CLASS] : [])
