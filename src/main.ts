@@ -29,6 +29,12 @@ import './theme/fonts.css'
 import './theme/variables.css'
 import './theme/motion.css'
 
+// Start-up is a few long tasks: the modules' evaluation, building the app, drawing the first screen.
+// Between them the page gets a turn: the start-up answers that came in meanwhile are read and the
+// first banner's picture is asked for, instead of all of it waiting behind the first render.
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
+await nextTask()
+
 installPlatform(createCapacitorPlatform())
 prepareSettingsRequestKey()
 
@@ -45,6 +51,7 @@ app.use(pinia)
 createStoreRegistry(pinia)
 
 await router.isReady()
+await nextTask()
 app.mount('#app')
 // Where the first screen is not the list, or the list did not take the page's splash over, it goes now.
 dropLaunchSplash()
