@@ -55,20 +55,31 @@ function earlyRequests(script: string): Plugin {
   }
 }
 
-/** The first screen's text is set in the bundled font: it is asked for with the page, not once styles apply. */
+/**
+ * The first screen's text is set in the bundled font: it is asked for with the page, not once styles
+ * apply. The page's own splash names the same file under a face of its own that waits for it
+ * (block, not swap), so that its name is drawn once, in its font, and never moves.
+ */
 function preloadFont(): Plugin {
   let base = '/'
+  let building = false
   return {
     name: 'preload-font',
-    apply: 'build',
-    configResolved: (config) => void (base = config.base),
+    configResolved: (config) => {
+      base = config.base
+      building = config.command === 'build'
+    },
     transformIndexHtml: {
       order: 'post',
       handler: (_html, ctx) => {
-        const font = Object.keys(ctx.bundle ?? {}).find((name) => /\/Vazirmatn-subset-[\w-]+\.woff2$/.test(name))
+        const built = Object.keys(ctx.bundle ?? {}).find((name) => /\/Vazirmatn-subset-[\w-]+\.woff2$/.test(name))
+        const font = built ? `${base}${built}` : building ? undefined : '/src/theme/fonts/Vazirmatn-subset.woff2'
         if (!font) return []
-        const attrs = { rel: 'preload', href: `${base}${font}`, as: 'font', type: 'font/woff2', crossorigin: '' }
-        return [{ tag: 'link', attrs, injectTo: 'head' as const }]
+        const face = `@font-face{font-family:TurliLaunch;src:local('IRANSans'),local('IranSans'),url('${font}') format('woff2');font-weight:400 800;font-display:block}`
+        return [
+          ...(built ? [{ tag: 'link', attrs: { rel: 'preload', href: font, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' as const }] : []),
+          { tag: 'style', children: face, injectTo: 'head' as const },
+        ]
       },
     },
   }

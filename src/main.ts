@@ -15,6 +15,7 @@ import { registerOfflineCache } from './platform/offlineCache'
 import { DRAFT_KEY } from './screens/submit/draft'
 import { onSignOut } from './stores/session'
 import { prefersReducedMotion } from './core/motion'
+import { dropLaunchSplash } from './core/launchSplash'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -27,6 +28,12 @@ import '@ionic/vue/css/palettes/dark.system.css'
 import './theme/fonts.css'
 import './theme/variables.css'
 import './theme/motion.css'
+
+// Start-up is a few long tasks: the modules' evaluation, building the app, drawing the first screen.
+// Between them the page gets a turn: the start-up answers that came in meanwhile are read and the
+// first banner's picture is asked for, instead of all of it waiting behind the first render.
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
+await nextTask()
 
 installPlatform(createCapacitorPlatform())
 prepareSettingsRequestKey()
@@ -44,7 +51,10 @@ app.use(pinia)
 createStoreRegistry(pinia)
 
 await router.isReady()
+await nextTask()
 app.mount('#app')
+// Where the first screen is not the list, or the list did not take the page's splash over, it goes now.
+dropLaunchSplash()
 
 const connectivity = new Connectivity()
 connectivity.fireEvents()

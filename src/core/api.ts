@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 import { Connectivity } from './connectivity'
-import { takeEarlyAnswer } from './earlyAnswers'
+import { takeEarlyAnswer, type AnswerLike } from './earlyAnswers'
 import { Notifier } from './notifier'
 import { isRecord } from './utils'
 
@@ -43,7 +43,7 @@ export function encodeQuery(params: QueryParams | undefined): string {
   return text ? `?${text}` : ''
 }
 
-async function parseBody(res: Response): Promise<unknown> {
+async function parseBody(res: AnswerLike): Promise<unknown> {
   const text = await res.text()
   try {
     return JSON.parse(text)

@@ -13,6 +13,9 @@ interface EarlyEntry {
 
 const NO_BODY = [204, 205, 304]
 
+/** What the API client reads of an answer; a fetch's response is one. */
+export type AnswerLike = Pick<Response, 'ok' | 'status' | 'statusText' | 'text'>
+
 function entries(): Record<string, EarlyEntry> | undefined {
   const table = (globalThis as Record<string, unknown>)[EARLY_GLOBAL]
   return table && typeof table === 'object' ? (table as Record<string, EarlyEntry>) : undefined
@@ -23,15 +26,20 @@ function entries(): Record<string, EarlyEntry> | undefined {
  * Each is taken once: a later request for the same address goes to the network. One asked for too
  * long ago is dropped rather than served stale. A request that failed early is made again.
  */
-export function takeEarlyAnswer(url: string): Promise<Response> | undefined {
+export function takeEarlyAnswer(url: string): Promise<AnswerLike> | undefined {
   const table = entries()
   const entry = table?.[url]
   if (!table || !entry) return undefined
   delete table[url]
   if (!(entry.answer instanceof Promise) || performance.now() - entry.at > EARLY_FRESH_MS) return undefined
   return entry.answer.then(
-    // A status that has no body cannot be given one, not even an empty text.
-    (a) => new Response(NO_BODY.includes(a.status) ? null : a.text, { status: a.status, statusText: a.statusText }),
+    // Read straight from the text the page kept: a Response built around it would be read back
+    // through the body machinery, a few tasks later, and the first screen would be drawn without it.
+    // A status that has no body has no text either.
+    (a): AnswerLike => {
+      const text = NO_BODY.includes(a.status) ? '' : a.text
+      return { ok: a.status >= 200 && a.status < 300, status: a.status, statusText: a.statusText, text: () => Promise.resolve(text) }
+    },
     () => fetch(url),
   )
 }

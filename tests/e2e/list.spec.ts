@@ -93,27 +93,79 @@ test.describe('ads list: first start', () => {
   })
 
   test.describe('start-up', () => {
+    /** Holds the app's main script back until the returned function is called. */
+    async function holdMainScript(page: Page): Promise<() => void> {
+      let release!: () => void
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      return release
+    }
+
+    test('the page draws the splash before its scripts have arrived, and the app keeps that very one', async ({ page }) => {
+      const release = await holdMainScript(page)
+      await page.goto('/main/list', { waitUntil: 'commit' })
+      const splash = page.getByRole('status', { name: 'در حال بارگذاری' })
+      await expect(splash).toBeVisible()
+      await expect(splash).toHaveText(/تورلی/)
+      // the launch screen's red, over the whole screen
+      expect(await splash.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(166, 38, 57)')
+      expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 })
+      await page.screenshot({ path: `${shots}/splash-before-scripts.png` })
+      const drawnByPage = await splash.elementHandle()
+
+      const started = Date.now()
+      release()
+      await expect(items(page).first()).toBeAttached()
+      // one overlay, the page's own, still on show: the app did not draw a second one over it
+      await expect(page.locator('.splash')).toHaveCount(1)
+      expect(await drawnByPage!.evaluate((element) => element.isConnected)).toBe(true)
+      await expect(page.locator('ion-tab-bar')).toBeHidden()
+      await expect(page.locator('.splash')).toHaveCount(0, { timeout: 5_000 })
+      // the app's 2 s count from when the list is shown, after the scripts had arrived
+      expect(Date.now() - started).toBeGreaterThanOrEqual(1_900)
+      await expect(page.locator('ion-tab-bar')).toBeVisible()
+    })
+
+    test('opened at an ad, the page draws no splash, before or after its scripts', async ({ page }) => {
+      const release = await holdMainScript(page)
+      await page.goto('/ads/1', { waitUntil: 'commit' })
+      await page.waitForSelector('#launch-splash', { state: 'attached' })
+      await expect(page.locator('.splash')).toBeHidden()
+      release()
+      await expect(page.getByText('شناسه آگهی:')).toBeVisible()
+      await expect(page.locator('.splash')).toHaveCount(0)
+    })
+
     for (const slider of ['YES', 'NO']) {
-      test(`the page asks once for the first page, the settings and (with the setting ${slider}) the banners`, async ({ page, marketplace }) => {
+      test(`the page asks once for the first page, the settings, the notifications and (with the setting ${slider}) the banners`, async ({ page, marketplace }) => {
         await marketplace.control('/settings', { APP__ENABLE_SLIDER: slider })
-        const calls = { list: apiCalls(page, '/'), settings: apiCalls(page, '/settings'), banners: apiCalls(page, '/banners') }
+        const calls = {
+          list: apiCalls(page, '/'),
+          settings: apiCalls(page, '/settings'),
+          notifications: apiCalls(page, '/notifications'),
+          banners: apiCalls(page, '/banners'),
+        }
         await openList(page)
         if (slider === 'YES') await expect(page.locator('.banners img').first()).toBeVisible()
         await expect(items(page).first()).toBeVisible()
         await page.waitForTimeout(300)
         // the app took the answers the page had asked for instead of asking again
-        expect({ list: calls.list.length, settings: calls.settings.length, banners: calls.banners.length }).toEqual({
+        expect(Object.fromEntries(Object.entries(calls).map(([name, made]) => [name, made.length]))).toEqual({
           list: 1,
           settings: 1,
+          notifications: 1,
           banners: slider === 'YES' ? 1 : 0,
         })
-        // the settings and the list left before the app's own code had arrived
+        // the settings, the list and the notifications left before the app's own code had arrived
         const started = await page.evaluate(() =>
           performance.getEntriesByType('resource').map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: (r as PerformanceResourceTiming).responseEnd })),
         )
         const main = started.find((r) => /^\/assets\/index-[\w-]+\.js$/.test(r.name))
         expect(main).toBeDefined()
-        for (const path of ['/api/', '/api/settings']) expect(started.find((r) => r.name === path)!.start).toBeLessThan(main!.end)
+        for (const path of ['/api/', '/api/settings', '/api/notifications']) expect(started.find((r) => r.name === path)!.start).toBeLessThan(main!.end)
       })
     }
   })

@@ -1,9 +1,10 @@
 import { createHmac } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { configValue } from '../../../src/core/config'
-import { EARLY_GLOBAL, earlyScript } from '../../../src/core/earlyRequests'
+import { EARLY_GLOBAL, LAUNCH_SPLASH_CLASS, earlyScript } from '../../../src/core/earlyRequests'
 import { createFilterRecord, queryFilter } from '../../../src/screens/browse/filters'
 import { AdsAccess } from '../../../src/stores/ads'
+import { NotificationsAccess } from '../../../src/stores/notifications'
 import { SettingsAccess } from '../../../src/stores/settings'
 import { fetchBanners } from '../../../src/widgets/bannerList'
 import { httpFailure } from '../../support/fakeFetch'
@@ -12,31 +13,36 @@ import { flush, page, useStoreTestContext } from '../stores/setup'
 const ctx = useStoreTestContext()
 const key = createHmac('sha256', configValue('private_key')).update(configValue('public_key')).digest('hex')
 const preloaded: string[] = []
+const rootClasses = new Set<string>()
 
 /** Runs the page's inline script as the page would, with this test's fake network under it. */
 async function startPage(path = '/'): Promise<void> {
   preloaded.length = 0
+  rootClasses.clear()
   vi.stubGlobal('window', globalThis)
   vi.stubGlobal('location', { origin: 'http://app.test', pathname: path })
   vi.stubGlobal('document', {
     createElement: () => ({ setAttribute: () => undefined }),
     head: { appendChild: (link: { href: string }) => void preloaded.push(link.href) },
+    documentElement: { classList: { add: (name: string) => void rootClasses.add(name) } },
   })
   new Function(earlyScript({ apiBase: configValue('api_base'), settingsKey: key }))()
   // the settings answer, then the banners it starts
   for (let i = 0; i < 5; i++) await flush()
 }
 
-/** What the first screen asks for: the list of an empty filter, the settings, the banners. */
+/** What the first screen asks for: the list of an empty filter, the settings, the notifications, the banners. */
 async function firstScreen(): Promise<void> {
   await new AdsAccess().fetchList(queryFilter(createFilterRecord()))
   await new SettingsAccess().fetchAll()
+  await new NotificationsAccess().fetchItems()
   await fetchBanners()
 }
 
 const count = () => ({
   list: ctx.http.to('ads.list').length,
   settings: ctx.http.to('settings').length,
+  notifications: ctx.http.to('notifications').length,
   banners: ctx.http.to('banners').length,
 })
 
@@ -53,17 +59,19 @@ describe('start-up requests asked for by the page', () => {
     ctx.http
       .on('ads.list', page(1, 2))
       .on('settings', { APP__ENABLE_SLIDER: slider })
+      .on('notifications', { status: true, notifications: { notifications: [{ id: 4, title: 'خبر' }], extras: [] } })
       .on('banners', { status: true, banners: [{ ID: 1, image_url: '/uploads/b1.jpg' }] })
     await startPage()
-    expect(count()).toEqual({ list: 1, settings: 1, banners })
+    expect(count()).toEqual({ list: 1, settings: 1, notifications: 1, banners })
     expect(preloaded).toEqual(pictures)
     expect(ctx.http.one('settings').query.key).toBe(key)
 
     await firstScreen()
     // the banners only the app asked for when they are off: no early answer stood in for them
-    expect(count()).toEqual({ list: 1, settings: 1, banners: 1 })
+    expect(count()).toEqual({ list: 1, settings: 1, notifications: 1, banners: 1 })
     const ads = new AdsAccess()
     expect(ads.list.value.map((ad) => ad.ID)).toEqual([1, 2])
+    expect(new NotificationsAccess().find(4)).toMatchObject({ title: 'خبر' })
 
     // used once: the same first page asked for again goes to the server
     await ads.fetchList(queryFilter(createFilterRecord()))
@@ -76,14 +84,16 @@ describe('start-up requests asked for by the page', () => {
     ['/main/', 1],
     ['/ads/3', 0],
     ['/profile/order', 0],
-  ])('opened at %s, the page asks for the first page and the banners %i times, the settings once', async (path, list) => {
+  ])('opened at %s, the page asks for the first page, the notifications and the banners %i times, the settings once, and shows its splash as often', async (path, list) => {
     ctx.http
       .on('ads.list', page(1))
       .on('settings', { APP__ENABLE_SLIDER: 'YES' })
       .on('banners', { status: true, banners: [{ ID: 1, image_url: '/uploads/b1.jpg' }] })
     await startPage(path)
-    expect(count()).toEqual({ list, settings: 1, banners: list })
+    expect(count()).toEqual({ list, settings: 1, notifications: list, banners: list })
     expect(preloaded).toHaveLength(list)
+    // the page's own splash is drawn only where the list, and so the app's splash, comes first
+    expect([...rootClasses]).toEqual(list ? [LAUNCH_SPLASH_CLASS] : [])
   })
 
   it('an early answer asked for too long before is not served: the client asks afresh', async () => {
