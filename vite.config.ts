@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { ICON_SET_PATH, iconSet } from './scripts/iconSet'
+import { kitOnDemand } from './scripts/kitOnDemand'
 import { DEV_PRIVATE_KEY, DEV_PUBLIC_KEY } from './src/core/devKeys'
 import { earlyScript } from './src/core/earlyRequests'
 
@@ -148,7 +149,7 @@ export default defineConfig(({ mode }) => {
   const api = 'http://127.0.0.1:8101'
   const early = startupScript(env)
   return {
-    plugins: [vue(), iconSet(), contentSecurityPolicy(env.VITE_API_BASE, early), earlyRequests(early), preloadFont(), installableWebApp()],
+    plugins: [vue(), kitOnDemand(), iconSet(), contentSecurityPolicy(env.VITE_API_BASE, early), earlyRequests(early), preloadFont(), installableWebApp()],
     build: {
       target: 'es2022',
       outDir: process.env.TURLI_OUT_DIR || 'dist',
