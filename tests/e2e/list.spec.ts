@@ -382,6 +382,49 @@ test.describe('ads list: content', () => {
       .toBe(true)
   })
 
+  test('a fast flick up and down leaves no blank spot on the screen in any frame', async ({ page }) => {
+    await openList(page)
+    for (let n = 0; n < 3; n++) {
+      await listAnswerOf(page, () => scrollToEnd(page))
+      await expect.poll(() => page.locator('ion-infinite-scroll.infinite-scroll-loading').count()).toBe(0)
+    }
+    // short of the end, where the endless scroll would ask for more
+    await listContent(page).evaluate(async (el: HTMLIonContentElement) => {
+      const scroller = await el.getScrollElement()
+      scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 400
+    })
+    const cdp = await page.context().newCDPSession(page)
+    for (const yDistance of [5000, -4000]) {
+      // every frame, while the wheel turns: is there a card under three points down the screen?
+      await page.evaluate(() => {
+        const w = window as unknown as { blanks: string[]; frames: number; watching: boolean }
+        w.blanks = []
+        w.frames = 0
+        w.watching = true
+        const frame = () => {
+          if (!w.watching) return
+          w.frames++
+          for (const y of [200, 480, 720]) {
+            // a card, or the gap around one in its row
+            const row = document.elementFromPoint(195, y)?.closest('.ads-list__row')
+            if (!row?.querySelector('.ads-item')) w.blanks.push(`${y}: ${document.elementFromPoint(195, y)?.className ?? 'nothing'}`)
+          }
+          requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
+      })
+      await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 500, yDistance, speed: 2400, gestureSourceType: 'mouse', preventFling: true })
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as { blanks: number[]; frames: number; watching: boolean }
+        w.watching = false
+        return { blanks: w.blanks, frames: w.frames }
+      })
+      expect(seen.frames, String(yDistance)).toBeGreaterThan(20)
+      expect(seen.blanks, String(yDistance)).toEqual([])
+    }
+    await cdp.detach()
+  })
+
   test('a failed page does not leave the endless scroll stuck, and is asked for again', async ({ page, marketplace }) => {
     await openList(page)
     await marketplace.control('/fail', { endpoint: 'ads.list', times: 1, mode: '500' })

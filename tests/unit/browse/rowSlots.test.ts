@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { RowSlots, blockRange, visibleRows } from '../../../src/screens/browse/list/rowSlots'
+import { RowSlots, blockRange, stepTowards, visibleRows } from '../../../src/screens/browse/list/rowSlots'
 
 const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, n) => from + n)
 
@@ -77,5 +77,34 @@ describe('rows a viewport shows', () => {
     [0, 0, 300, 0, 0, -1],
   ])('scrolled to %i with the list %i px down and a %i px viewport, %i rows: %i to %i', (top, offset, height, count, start, end) => {
     expect(visibleRows(top, offset, height, 100, count)).toEqual({ start, end })
+  })
+})
+
+describe('stepping the drawn rows towards the wanted ones', () => {
+  it.each([
+    // drawn, wanted, on screen start–end, budget → next
+    ['a block ahead below: the nearest first, one leaving for it', span(0, 14), span(3, 17), 5, 12, 1, [1, 2, ...span(3, 15)]],
+    ['a block ahead above: the nearest first, the farthest leaving for it', span(10, 24), span(7, 21), 10, 17, 1, span(9, 23)],
+    ['two per step', span(0, 14), span(3, 17), 5, 12, 2, [2, ...span(3, 16)]],
+    ['the last missing row: every leftover goes', [2, ...span(3, 16)], span(3, 17), 5, 12, 1, span(3, 17)],
+    ['rows on screen are all drawn at once, whatever the budget', span(0, 14), span(6, 20), 12, 19, 1, span(5, 19)],
+    ['nothing missing: nothing changes', span(3, 17), span(3, 17), 5, 12, 1, span(3, 17)],
+    ['fewer rows wanted (the end of the list): the extra goes', span(0, 14), span(0, 11), 0, 7, 1, span(0, 11)],
+  ])('%s', (_, drawn, wanted, start, end, budget, next) => {
+    expect(stepTowards(drawn, wanted, start, end, budget)).toEqual(next)
+  })
+
+  it('reaches the wanted rows a row off screen per step, without ever leaving one on screen out', () => {
+    let drawn = span(0, 14)
+    const wanted = span(6, 20)
+    let steps = 0
+    while (drawn.join() !== wanted.join()) {
+      drawn = stepTowards(drawn, wanted, 9, 16, 1)
+      for (let row = 9; row <= 16; row++) expect(drawn).toContain(row)
+      expect(drawn.length).toBeLessThanOrEqual(15)
+      steps++
+    }
+    // 15 and 16 are on screen: both in the first step; then 17 to 20, one a step
+    expect(steps).toBe(5)
   })
 })

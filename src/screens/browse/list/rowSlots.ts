@@ -58,3 +58,25 @@ export function visibleRows(top: number, offset: number, height: number, rowHeig
   const end = Math.min(count - 1, Math.max(start, Math.ceil(to / rowHeight) - 1))
   return { start, end }
 }
+
+/**
+ * One step from the rows drawn now towards the rows wanted (both ascending, distinct). Wanted rows on
+ * screen (`start` to `end`) are all drawn at once, so the screen is never blank; of the rest, at most
+ * `budget` are drawn per step, the nearest to the screen first. A row no longer wanted stays until a
+ * wanted one takes its place (its slot, so its element), the farthest from the screen going first;
+ * once nothing is missing, whatever is left over goes.
+ */
+export function stepTowards(drawn: readonly number[], wanted: readonly number[], start: number, end: number, budget: number): number[] {
+  const want = new Set(wanted)
+  const have = new Set(drawn)
+  const distance = (index: number) => (index < start ? start - index : index > end ? index - end : 0)
+  const byNearness = (a: number, b: number) => distance(a) - distance(b) || a - b
+  const missing = wanted.filter((index) => !have.has(index)).sort(byNearness)
+  const onScreen = missing.filter((index) => distance(index) === 0).length
+  const added = missing.slice(0, Math.max(onScreen, Math.min(missing.length, budget)))
+  const stillMissing = missing.length - added.length
+  // Kept for the rows still to come, nearest first, so that the farthest give up their places first.
+  const leaving = drawn.filter((index) => !want.has(index)).sort(byNearness).slice(0, stillMissing)
+  const next = drawn.filter((index) => want.has(index)).concat(added, leaving)
+  return next.sort((a, b) => a - b)
+}
