@@ -79,7 +79,8 @@ export function kitOnDemand(): Plugin {
     transform(code, id) {
       if (KIT_PACKAGE.test(id)) return { code: withoutEagerDefinitions(code).code, map: null }
       if (!elements || id.includes('/node_modules/') || id.startsWith('\0')) return null
-      if (!/\.(vue|ts)$/.test(id.replace(/\?.*$/, '')) || (id.includes('?') && !/[?&]lang\.ts$/.test(id) && !/type=script/.test(id))) return null
+      // Our scripts and components; a component's style part names no element.
+      if (!/\.(vue|ts)$/.test(id.replace(/\?.*$/, '')) || /[?&]type=style\b/.test(id)) return null
       const tags = tagsUsed(code, elements)
       if (!tags.length) return null
       const lines = tags.map((tag, n) => `import { defineCustomElement as __defineKitElement${n} } from '${elements!.definer.get(tag)}';\n__defineKitElement${n}();`)

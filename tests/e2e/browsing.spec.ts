@@ -1,22 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, pressBack } from './support/fixtures'
+import { chip, items, openList, pickRow, sheet } from './support/list'
 import { shot } from './support/shots'
 
 // Browsing helps: chips that say their value, typing in the pickers, recent searches, the photo viewer.
-
-const items = (page: Page) => page.locator('.ads-item')
-const chip = (page: Page, label: string | RegExp) => page.locator('.filter-chip', { hasText: label })
-const sheet = (page: Page) => page.locator('ion-modal')
-
-async function openList(page: Page): Promise<void> {
-  await page.goto('/main/list')
-  await expect(page.locator('.splash')).toBeHidden({ timeout: 5_000 })
-  await expect(items(page).first()).toBeVisible()
-}
-
-async function pickRow(page: Page, text: string | RegExp): Promise<void> {
-  await sheet(page).locator('ion-item', { hasText: text }).first().click()
-}
 
 test.describe('filter chips', () => {
   test('each kind of filter shows its value; the count chip keeps room at its edges', async ({ page }) => {

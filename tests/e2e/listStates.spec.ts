@@ -1,24 +1,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { scrollToEnd } from './support/list'
+import { chip, items, openList, pickRow, scrollToEnd, sheet } from './support/list'
 import { shot } from './support/shots'
 
 // What the list screen shows around its results: where a search starts, its end, being offline,
 // and the screen given back to screen readers after the filters sheet.
-
-const items = (page: Page) => page.locator('.ads-item')
-const chip = (page: Page, label: string | RegExp) => page.locator('.filter-chip', { hasText: label })
-const sheet = (page: Page) => page.locator('ion-modal')
-
-async function openList(page: Page): Promise<void> {
-  await page.goto('/main/list')
-  await expect(page.locator('.splash')).toBeHidden({ timeout: 5_000 })
-  await expect(items(page).first()).toBeVisible()
-}
-
-async function pickRow(page: Page, text: string | RegExp): Promise<void> {
-  await sheet(page).locator('ion-item', { hasText: text }).first().click()
-}
 
 test.describe('the filters sheet applied at once', () => {
   test('applied while its choice dialog is still leaving, the list is reachable by role afterwards', async ({ page }) => {

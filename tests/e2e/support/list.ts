@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expect } from './fixtures'
 
 /** The scrolling content of the ads list. */
 export const listContent = (page: Page) => page.locator('ion-content.list-content')
@@ -21,4 +22,23 @@ export async function pullToRefresh(page: Page): Promise<void> {
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await touch.detach()
+}
+
+/** The ad cards on screen. */
+export const items = (page: Page) => page.locator('.ads-item')
+/** A filter chip by its text. */
+export const chip = (page: Page, label: string | RegExp) => page.locator('.filter-chip', { hasText: label })
+/** The open sheet (filters or a picker). */
+export const sheet = (page: Page) => page.locator('ion-modal')
+
+/** Opens the list and waits until the splash has gone and the first card is shown. */
+export async function openList(page: Page): Promise<void> {
+  await page.goto('/main/list')
+  await expect(page.locator('.splash')).toBeHidden({ timeout: 5_000 })
+  await expect(items(page).first()).toBeVisible()
+}
+
+/** Taps a row of the open sheet by its text. */
+export async function pickRow(page: Page, text: string | RegExp): Promise<void> {
+  await sheet(page).locator('ion-item', { hasText: text }).first().click()
 }
