@@ -46,13 +46,19 @@ for (const reducedMotion of ['reduce', 'no-preference'] as const) {
     test(`pages change ${calm ? 'without' : 'with'} a transition, placeholders ${calm ? 'stand still' : 'shimmer'}`, async ({ page }) => {
       await openList(page)
       await page.locator('.ads-item').first().click()
+      // Looked at frame by frame for a second after the tap: the transition starts once the detail
+      // screen is mounted, which is not always the very next frame.
       const pageAnimations = await page.evaluate(
         () =>
-          new Promise<number>((resolve) =>
-            requestAnimationFrame(() =>
-              resolve(document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('ion-page')).length),
-            ),
-          ),
+          new Promise<number>((resolve) => {
+            const until = performance.now() + 1000
+            const look = () => {
+              const now = document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('ion-page')).length
+              if (now > 0 || performance.now() > until) resolve(now)
+              else requestAnimationFrame(look)
+            }
+            requestAnimationFrame(look)
+          }),
       )
       if (calm) expect(pageAnimations).toBe(0)
       else expect(pageAnimations).toBeGreaterThan(0)
