@@ -316,6 +316,8 @@ test.describe('ads list: content', () => {
     const bar = page.getByPlaceholder('جستجو کنید ...')
     await listAnswerOf(page, () => bar.fill('پژو'))
     await expect(items(page)).toHaveCount(2)
+    // The short list asks for the page after it by itself: the pull comes once that has answered.
+    await expect(page.getByText('آگهی دیگری نیست')).toBeVisible()
     const refreshed = await listAnswerOf(page, () => pullToRefresh(page))
     expect(refreshed.query).toMatchObject({ keyword: 'پژو', page: 1 })
     await expect(items(page)).toHaveCount(2)
