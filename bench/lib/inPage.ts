@@ -160,25 +160,58 @@ export function nudgeUp(): void {
 /**
  * Starts watching for the list to grow: resolves with the time of the first frame in which the scroll
  * height differs from now, and of the frame after it (when that frame has been painted).
+ *
+ * By default a ResizeObserver on the card's ancestors up to the scroller sees the growth: it runs only in
+ * a frame whose layout changed a size, so the watching adds nothing to the main-thread time the append is
+ * measured by. `poll` (BENCH_GROWTH_WATCH=poll) reads the scroll height in every animation frame instead,
+ * as earlier runs did; that asks for a frame and runs a script in each, which the main-thread figure
+ * then counts.
  */
-export function watchGrowth(timeoutMs: number): number {
+export function watchGrowth([timeoutMs, poll]: [number, boolean]): number {
   const scroller = window.__bench.scroller
   if (!scroller) throw new Error('no scroller')
   const start = scroller.scrollHeight
   const startedAt = performance.now()
   window.__bench.growth = new Promise((resolve) => {
-    const frame = () => {
-      const now = performance.now()
-      if (scroller.scrollHeight !== start) {
-        const height = scroller.scrollHeight
-        requestAnimationFrame(() => resolve({ grewAt: now, frameAfter: performance.now(), height }))
-      } else if (now - startedAt > timeoutMs) {
-        resolve(null)
-      } else {
-        requestAnimationFrame(frame)
+    if (poll) {
+      const frame = () => {
+        const now = performance.now()
+        if (scroller.scrollHeight !== start) {
+          const height = scroller.scrollHeight
+          requestAnimationFrame(() => resolve({ grewAt: now, frameAfter: performance.now(), height }))
+        } else if (now - startedAt > timeoutMs) {
+          resolve(null)
+        } else {
+          requestAnimationFrame(frame)
+        }
       }
+      requestAnimationFrame(frame)
+      return
     }
-    requestAnimationFrame(frame)
+    const watched: Element[] = []
+    let node: Element | null = document.querySelector('.ads-item')?.parentElement ?? null
+    while (node && node !== scroller) {
+      watched.push(node)
+      const root = node.getRootNode()
+      node = node.assignedSlot ?? node.parentElement ?? (root instanceof ShadowRoot ? root.host : null)
+    }
+    let done = false
+    const timer = setTimeout(() => finish(null), timeoutMs)
+    const observer = new ResizeObserver(() => {
+      // Observers report in the frame, after its layout: the same frame the poll would have seen.
+      if (done || scroller.scrollHeight === start) return
+      const grewAt = performance.now()
+      const height = scroller.scrollHeight
+      requestAnimationFrame(() => finish({ grewAt, frameAfter: performance.now(), height }))
+    })
+    function finish(result: { grewAt: number; frameAfter: number; height: number } | null) {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      observer.disconnect()
+      resolve(result)
+    }
+    for (const element of [...watched, scroller]) observer.observe(element)
   })
   return start
 }

@@ -344,7 +344,7 @@ export async function measure(
     const traced = Boolean(process.env.BENCH_TRACE) && index === appends
     if (traced) await startTrace(cdp)
     await sleep(askedAt + PAGE_DELAY_MS - 150 - Date.now())
-    await page.evaluate(inPage.watchGrowth, 5000)
+    await page.evaluate(inPage.watchGrowth, [5000, process.env.BENCH_GROWTH_WATCH === 'poll'] as [number, boolean])
     const m1 = await metrics(cdp)
     const late = answered.has(expected)
     const waitedMs = Date.now() - askedAt - heldMs

@@ -2,7 +2,26 @@ import { isRecord } from '../core/utils'
 import type { AdRecord } from '../models/AdsModel'
 
 const SHARED_RECORDS = ['branch', 'state', 'city']
-const SHORT_TEXTS = ['status', 'status_code', 'human_date']
+// Texts many ads repeat: a status, a date as people say it, and the owner's contact, the same on
+// every ad of one seller.
+const SHARED_TEXTS = ['status', 'status_code', 'human_date', 'ADS_OWNER_PHONE', 'ADS_OWNER_EMAIL', 'ADS_OWNER_ADDRESS']
+
+/** A short digest of a record's text, to find its equal among the records held. */
+function digest(text: string): number {
+  let hash = 0x811c9dc5
+  for (let n = 0; n < text.length; n++) hash = Math.imul(hash ^ text.charCodeAt(n), 0x01000193)
+  return hash >>> 0
+}
+
+/** Whether two records parsed from JSON hold the same values. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || Array.isArray(a) !== Array.isArray(b)) return false
+  const keysA = Object.keys(a)
+  const keysB = Object.keys(b)
+  if (keysA.length !== keysB.length) return false
+  return keysA.every((key, n) => key === keysB[n] && sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
+}
 
 /**
  * The ads of one list carry many equal nested records: the same category branch, plan, province or
@@ -11,10 +30,12 @@ const SHORT_TEXTS = ['status', 'status_code', 'human_date']
  * update count an ad's own screen raises).
  */
 export class SharedParts {
-  private readonly seen = new Map<string, Record<string, unknown>>()
+  // By a digest of their text, not the text itself: the texts of a long list's records would
+  // weigh as much as the records.
+  private readonly seen = new Map<number, Record<string, unknown>[]>()
   private readonly texts = new Map<string, string>()
 
-  /** One copy of a short text many ads repeat (a status, a date as people say it). */
+  /** One copy of a text many ads repeat. */
   private shareText(value: unknown): unknown {
     if (typeof value !== 'string') return value
     const known = this.texts.get(value)
@@ -25,10 +46,12 @@ export class SharedParts {
 
   private share(value: unknown): unknown {
     if (!isRecord(value)) return value
-    const key = JSON.stringify(value)
-    const known = this.seen.get(key)
+    const key = digest(JSON.stringify(value))
+    const held = this.seen.get(key)
+    const known = held?.find((record) => sameValue(record, value))
     if (known) return known
-    this.seen.set(key, value)
+    if (held) held.push(value)
+    else this.seen.set(key, [value])
     return value
   }
 
@@ -41,7 +64,7 @@ export class SharedParts {
   shareIn(ad: AdRecord): AdRecord {
     const record = ad as Record<string, unknown>
     for (const field of SHARED_RECORDS) if (isRecord(record[field])) record[field] = this.share(record[field])
-    for (const field of SHORT_TEXTS) if (typeof record[field] === 'string') record[field] = this.shareText(record[field])
+    for (const field of SHARED_TEXTS) if (typeof record[field] === 'string') record[field] = this.shareText(record[field])
     if (record.safe_description !== undefined) record.safe_description = undefined
     const special = record.special
     if (isRecord(special) && isRecord(special.plan)) special.plan = this.share(special.plan)

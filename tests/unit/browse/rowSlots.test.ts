@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { RowSlots, blockRange, stepTowards, visibleRows } from '../../../src/screens/browse/list/rowSlots'
+import { RowSlots, stepTowards, travelRange, visibleRows, type TravelWindow } from '../../../src/screens/browse/list/rowSlots'
 
 const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, n) => from + n)
 
@@ -28,40 +28,60 @@ describe('row slots of the long list', () => {
   })
 })
 
-describe('block range of the long list', () => {
+describe('rows drawn ahead of the travelling list', () => {
+  const window: TravelWindow = { size: 20, behind: 3, reserve: 3 }
+  const visible = 6
+
   it.each([
-    // visible start, end, count, block → drawn rows
-    [0, 7, 100, 3, span(0, 14)],
-    [2, 9, 100, 3, span(0, 14)],
-    [3, 10, 100, 3, span(0, 14)],
-    [7, 14, 100, 3, span(3, 17)],
-    [92, 99, 100, 3, span(85, 99)],
-    [95, 99, 100, 3, span(88, 99)],
-    [0, 2, 3, 3, span(0, 2)],
-    [0, -1, 0, 3, []],
-  ])('visible %i–%i of %i in blocks of %i', (start, end, count, block, drawn) => {
-    expect(blockRange(start, end, count, block)).toEqual(drawn)
+    // drawn before, first visible row, count, direction → drawn rows
+    ['the top, going down', [], 0, 100, 1, span(0, 19)],
+    ['rows ahead still more than the reserve', span(0, 19), 10, 100, 1, span(0, 19)],
+    ['the reserve reached: moved, three behind', span(0, 19), 12, 100, 1, span(9, 28)],
+    ['going up inside the drawn rows', span(9, 28), 12, 100, -1, span(9, 28)],
+    ['going up past the reserve: three behind, below', span(9, 28), 11, 100, -1, span(0, 19)],
+    ['going up in the middle', span(40, 59), 42, 100, -1, span(31, 50)],
+    ['the end of the list: the rows run on upwards', span(70, 89), 90, 96, 1, span(76, 95)],
+    ['a list shorter than the window', [], 0, 7, 1, span(0, 6)],
+    ['a jump far away', span(0, 19), 500, 1000, 1, span(497, 516)],
+  ] as const)('%s', (_, drawn, start, count, direction, expected) => {
+    const end = Math.min(count - 1, start + visible - 1)
+    expect(travelRange(drawn, start, end, count, direction, window)).toEqual(expected)
   })
 
-  it('keeps the drawn rows while the first visible row stays in its block, whatever the screen shows below', () => {
-    const seen = new Set<string>()
-    for (let start = 6; start <= 8; start++) for (const visible of [7, 8, 9]) seen.add(blockRange(start, start + visible - 1, 1000, 3).join())
-    expect(seen.size).toBe(1)
+  it('an empty list draws nothing', () => {
+    expect(travelRange([], 0, -1, 0, 1, window)).toEqual([])
   })
 
-  it('draws as many rows at the top, in the middle and at the end of the list', () => {
-    const lengths = new Set([0, 1, 40, 41, 42, 90, 95, 96].map((start) => blockRange(start, start + 7, 104, 3).length))
-    expect([...lengths]).toEqual([15])
-  })
-
-  it('always draws every visible row', () => {
-    for (let start = 0; start < 60; start++) {
-      for (const visible of [1, 5, 8, 13]) {
-        const drawn = blockRange(start, start + visible - 1, 1000, 4)
-        expect(drawn[0]).toBeLessThanOrEqual(start)
-        expect(drawn[drawn.length - 1]).toBeGreaterThanOrEqual(start + visible - 1)
+  it('over a long scroll either way, always draws the screen, never more than the window, and moves seldom', () => {
+    for (const direction of [1, -1] as const) {
+      let drawn: number[] = []
+      let moves = 0
+      for (let step = 0; step <= 900; step++) {
+        const start = direction > 0 ? step : 900 - step
+        const end = start + visible - 1
+        const next = travelRange(drawn, start, end, 1000, direction, window)
+        expect(next[0]).toBeLessThanOrEqual(start)
+        expect(next[next.length - 1]).toBeGreaterThanOrEqual(end)
+        expect(next.length).toBeLessThanOrEqual(window.size)
+        if (next.join() !== drawn.join()) moves++
+        drawn = next
       }
+      // one move per window less what stays behind, the screen and the reserve: every 9 rows here
+      expect(moves).toBeLessThanOrEqual(Math.ceil(900 / 9) + 1)
     }
+  })
+
+  it('a turn of the scroll finds rows drawn behind the screen', () => {
+    const down = travelRange(span(0, 19), 12, 17, 100, 1, window)
+    expect(down[0]).toBe(9)
+    // turning up at once: the rows above are still there, nothing moves
+    expect(travelRange(down, 12, 17, 100, -1, window)).toEqual(down)
+  })
+
+  it('a screen taller than the window still has its reserve on both sides', () => {
+    const drawn = travelRange([], 50, 79, 1000, 1, window)
+    expect(drawn[0]).toBeLessThanOrEqual(50 - window.behind)
+    expect(drawn[drawn.length - 1]).toBeGreaterThanOrEqual(79 + window.reserve)
   })
 })
 

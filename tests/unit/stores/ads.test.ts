@@ -314,6 +314,18 @@ describe('ads: a long list', () => {
     expect(ads.list.value).toEqual([ad(1, 10), ad(2, 11), ad(3, 10)])
   })
 
+  it('keeps apart two different records whose texts have the same digest', async () => {
+    // {"ID":328188,"CITY_NAME":"x"} and {"ID":1021336,"CITY_NAME":"x"} have one 32-bit digest
+    const entry = (ID: number, cityId: number) => adRecord({ ID, city: { ID: cityId, CITY_NAME: 'x' } })
+    ctx.http.on('ads.list', { status: true, ads: [entry(1, 328188), entry(2, 1021336), entry(3, 1021336)], slider: [] })
+    const ads = new AdsAccess()
+    await ads.fetchList({})
+    const [a, b, c] = ads.list.value
+    expect(a.city).toEqual({ ID: 328188, CITY_NAME: 'x' })
+    expect(b.city).toEqual({ ID: 1021336, CITY_NAME: 'x' })
+    expect(c.city).toBe(b.city)
+  })
+
   it('keeps every field but the plain-text twin of the description, which only the edit form reads', async () => {
     const full = adRecord({ ID: 4, ADS_DESCRIPTION: '<p>متن</p>', safe_description: 'متن', status: 'منتشر شده', human_date: '۲ روز پیش', VIEWS: 5 })
     ctx.http.on('ads.list', { status: true, ads: [full, { ...full, ID: 5 }], slider: [] })

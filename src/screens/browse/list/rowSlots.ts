@@ -26,24 +26,34 @@ export class RowSlots {
   }
 }
 
+/** How the drawn rows follow the screen: see `travelRange`. */
+export interface TravelWindow {
+  /** Rows drawn at most (fewer only when the list is shorter). */
+  size: number
+  /** Rows left drawn behind the screen when the rows are moved, for a turn of the scroll. */
+  behind: number
+  /** The rows drawn are moved once fewer than this many are left ahead of the screen. */
+  reserve: number
+}
+
 /**
- * The rows to draw for the visible ones (`start` to `end`): whole blocks of `block` rows from the block
- * above the first visible row to the block below the last. Both edges follow the first visible row
- * alone, so the drawn rows change only when it crosses a block's edge, every `block` rows. At either
- * end of the list the rows run on the other way, so as many are drawn wherever the list stands.
+ * The rows to draw for the visible ones (`start` to `end`) while the list travels `direction` (1 down,
+ * -1 up). The rows drawn (`drawn`, ascending) stay as long as they hold the screen and `reserve` rows
+ * ahead of it; then they move all at once, leaving `behind` rows behind the screen and the rest ahead.
+ * Each move costs a frame whatever it brings, so the rows move seldom, far ahead of the scroll, and a
+ * turn of the scroll finds a few rows drawn behind. At either end of the list the rows run on the
+ * other way, so as many are drawn wherever the list stands.
  */
-export function blockRange(start: number, end: number, count: number, block: number): number[] {
+export function travelRange(drawn: readonly number[], start: number, end: number, count: number, direction: 1 | -1, { size, behind, reserve }: TravelWindow): number[] {
   if (count <= 0 || end < start) return []
-  const first = Math.floor(start / block)
-  const blocks = Math.ceil((end - start + 1) / block)
-  const length = (blocks + 2) * block
-  let from = Math.max(0, (first - 1) * block)
-  let to = from + length - 1
-  if (to > count - 1) {
-    to = count - 1
-    from = Math.max(0, to - length + 1)
-  }
-  return Array.from({ length: to - from + 1 }, (_, n) => from + n)
+  const last = count - 1
+  const needFrom = direction < 0 ? Math.max(0, start - reserve) : start
+  const needTo = direction > 0 ? Math.min(last, end + reserve) : end
+  if (drawn.length > 0 && drawn[0] <= needFrom && drawn[drawn.length - 1] >= needTo && drawn[drawn.length - 1] <= last) return [...drawn]
+  const length = Math.min(count, Math.max(size, end - start + 1 + behind + 2 * reserve))
+  const wantFrom = direction > 0 ? start - behind : end + behind - length + 1
+  const from = Math.min(Math.max(0, wantFrom), count - length)
+  return Array.from({ length }, (_, n) => from + n)
 }
 
 /**
