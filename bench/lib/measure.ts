@@ -338,13 +338,16 @@ export async function measure(
     // The page reports its requests late while its main thread is busy; the server knows when it came.
     const { calls } = await market.control<{ calls: Array<{ at: number; endpoint: string }> }>('/log')
     const askedAt = calls.filter((c) => c.endpoint === 'ads.list').pop()?.at ?? Date.now()
+    // The observer is set up before the page settles: its first look takes a frame of its own.
+    const poll = process.env.BENCH_GROWTH_WATCH === 'poll'
+    if (!poll) await page.evaluate(inPage.watchGrowth, [5000, false] as [number, boolean])
     const settled = await quiet(cdp, askedAt + PAGE_DELAY_MS - 300 - Date.now())
     const heldMs = Date.now() - askedAt
     // With BENCH_TRACE, the last append is traced from just before its answer until the main thread is quiet.
     const traced = Boolean(process.env.BENCH_TRACE) && index === appends
     if (traced) await startTrace(cdp)
     await sleep(askedAt + PAGE_DELAY_MS - 150 - Date.now())
-    await page.evaluate(inPage.watchGrowth, [5000, process.env.BENCH_GROWTH_WATCH === 'poll'] as [number, boolean])
+    if (poll) await page.evaluate(inPage.watchGrowth, [5000, true] as [number, boolean])
     const m1 = await metrics(cdp)
     const late = answered.has(expected)
     const waitedMs = Date.now() - askedAt - heldMs

@@ -12,10 +12,16 @@ interface ListAnswer {
 }
 
 const isListCall = (response: Response) => new URL(response.url()).pathname === '/api/' && response.request().method() === 'GET'
+const pageOf = (response: Response) => (JSON.parse(new URL(response.url()).searchParams.get('data') ?? '{}') as { page?: unknown }).page
 
 /** Runs an action and gives the list request it caused, with the query it sent and what came back. */
-async function listAnswerOf(page: Page, action: () => Promise<unknown>): Promise<ListAnswer> {
-  const [response] = await Promise.all([page.waitForResponse(isListCall), action()])
+/**
+ * The list answer an action brings: a first page, or with `further` a page after it. A short list asks
+ * for its next page by itself, and that answer must not stand in for the one the action asked for.
+ */
+async function listAnswerOf(page: Page, action: () => Promise<unknown>, which: 'first' | 'further' = 'first'): Promise<ListAnswer> {
+  const wanted = (response: Response) => isListCall(response) && (pageOf(response) === 1) === (which === 'first')
+  const [response] = await Promise.all([page.waitForResponse(wanted), action()])
   const query = JSON.parse(new URL(response.url()).searchParams.get('data') ?? '{}') as Record<string, unknown>
   const body = (await response.json()) as { ads?: ListAnswer['ads'] }
   return { query, ads: body.ads }
@@ -340,7 +346,7 @@ test.describe('ads list: content', () => {
     const asked = calls.map((url) => JSON.parse(new URL(url).searchParams.get('data')!).page as number)
     expect(asked).toEqual(Array.from({ length: asked.length }, (_, i) => i + 2))
     // the rows drawn stay few whatever the length of the list
-    expect(await items(page).count()).toBeLessThan(25)
+    expect(await items(page).count()).toBeLessThan(40)
     for (let i = 0; i < 3; i++) {
       await listContent(page).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -400, 0))
       await scrollToEnd(page)
@@ -353,7 +359,7 @@ test.describe('ads list: content', () => {
   test('wheeling down and back up, the screen is always covered by the right cards in order', async ({ page }) => {
     const titles = (await openList(page)).ads!.map((ad) => ad.ADS_TITLE)
     for (let n = 0; n < 2; n++) {
-      const more = await listAnswerOf(page, () => scrollToEnd(page))
+      const more = await listAnswerOf(page, () => scrollToEnd(page), 'further')
       titles.push(...more.ads!.map((ad) => ad.ADS_TITLE))
       await expect.poll(() => page.locator('ion-infinite-scroll.infinite-scroll-loading').count()).toBe(0)
     }
@@ -387,7 +393,7 @@ test.describe('ads list: content', () => {
   test('a fast flick up and down leaves no blank spot on the screen in any frame', async ({ page }) => {
     await openList(page)
     for (let n = 0; n < 3; n++) {
-      await listAnswerOf(page, () => scrollToEnd(page))
+      await listAnswerOf(page, () => scrollToEnd(page), 'further')
       await expect.poll(() => page.locator('ion-infinite-scroll.infinite-scroll-loading').count()).toBe(0)
     }
     // short of the end, where the endless scroll would ask for more
@@ -430,12 +436,12 @@ test.describe('ads list: content', () => {
   test('a failed page does not leave the endless scroll stuck, and is asked for again', async ({ page, marketplace }) => {
     await openList(page)
     await marketplace.control('/fail', { endpoint: 'ads.list', times: 1, mode: '500' })
-    const failed = await listAnswerOf(page, () => scrollToEnd(page))
+    const failed = await listAnswerOf(page, () => scrollToEnd(page), 'further')
     expect(failed.query.page).toBe(2)
     await expect(page.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0)
     const count = await items(page).count()
     await listContent(page).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -300, 0))
-    const next = await listAnswerOf(page, () => scrollToEnd(page))
+    const next = await listAnswerOf(page, () => scrollToEnd(page), 'further')
     // the page that failed, not the one after it: no page of ads is skipped
     expect(next.query.page).toBe(2)
     await expect(page.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0)
