@@ -6,6 +6,9 @@ const SHARED_RECORDS = ['branch', 'state', 'city']
 // every ad of one seller.
 const SHARED_TEXTS = ['status', 'status_code', 'human_date', 'ADS_OWNER_PHONE', 'ADS_OWNER_EMAIL', 'ADS_OWNER_ADDRESS']
 
+/** Fields of a list entry nothing reads: the plain-text twin of the description and the exact date. */
+const UNREAD_FIELDS = ['safe_description', 'created_at']
+
 /** A short digest of a record's text, to find its equal among the records held. */
 function digest(text: string): number {
   let hash = 0x811c9dc5
@@ -57,15 +60,15 @@ export class SharedParts {
 
   /**
    * The ad as the list keeps it: its shareable parts replaced by the equal copy already held, and
-   * without the text of the plain-text twin of the description, which only the edit form reads (from
-   * a record of its own). Changed in place, values only: the record keeps the compact shape it was
+   * without the values nothing reads from a list entry (the plain-text twin of the description, which
+   * only the edit form reads from a record of its own, and the exact date). Changed in place, values only: the record keeps the compact shape it was
    * parsed with (a deletion or a copy would make every entry larger).
    */
   shareIn(ad: AdRecord): AdRecord {
     const record = ad as Record<string, unknown>
     for (const field of SHARED_RECORDS) if (isRecord(record[field])) record[field] = this.share(record[field])
     for (const field of SHARED_TEXTS) if (typeof record[field] === 'string') record[field] = this.shareText(record[field])
-    if (record.safe_description !== undefined) record.safe_description = undefined
+    for (const field of UNREAD_FIELDS) if (record[field] !== undefined) record[field] = undefined
     const special = record.special
     if (isRecord(special) && isRecord(special.plan)) special.plan = this.share(special.plan)
     return ad
