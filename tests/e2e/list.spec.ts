@@ -92,6 +92,29 @@ test.describe('ads list: first start', () => {
     await page.screenshot({ path: `${shots}/list-banners.png` })
   })
 
+  test('when the splash lifts the banners slide, with one dot each, and keep the picture drawn under the splash', async ({ page, marketplace }) => {
+    await marketplace.control('/settings', { APP__ENABLE_SLIDER: 'YES' })
+    await page.goto('/main/list')
+    const firstPicture = page.locator('.banners img.banners__picture').first()
+    await expect(firstPicture).toBeAttached()
+    await expect(page.locator('.splash')).toBeVisible()
+    // marked under the splash: the slider set up later must take this very element, not draw another
+    await firstPicture.evaluate((img) => (img.dataset.drawnFirst = 'yes'))
+    await expect(page.locator('.splash')).toBeHidden({ timeout: 5_000 })
+
+    const slider = page.locator('.banners .swiper')
+    await expect(slider).toHaveClass(/swiper-initialized/)
+    const count = await page.locator('.banners .swiper-slide').count()
+    expect(count).toBeGreaterThan(1)
+    await expect(page.locator('.banners .swiper-pagination-bullet')).toHaveCount(count)
+    await expect(page.locator('.banners .swiper-slide-active img')).toHaveAttribute('data-drawn-first', 'yes')
+
+    const second = await page.locator('.banners .swiper-slide img').nth(1).getAttribute('src')
+    await page.locator('.banners .swiper-pagination-bullet').nth(1).click()
+    await expect(page.locator('.banners .swiper-slide-active img')).toHaveAttribute('src', second!)
+    await expect(page.locator('.banners .swiper-slide-active img')).toBeInViewport()
+  })
+
   test.describe('start-up', () => {
     /** Holds the app's main script back until the returned function is called. */
     async function holdMainScript(page: Page): Promise<() => void> {
