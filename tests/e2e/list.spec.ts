@@ -92,6 +92,35 @@ test.describe('ads list: first start', () => {
     await page.screenshot({ path: `${shots}/list-banners.png` })
   })
 
+  test('what is set up behind the splash after the first cards is all there the moment it lifts', async ({ page, marketplace }) => {
+    await marketplace.control('/settings', { APP__ENABLE_SLIDER: 'YES' })
+    // read in the very task that takes the splash away, before anything else can run
+    await page.addInitScript(() => {
+      const seen = window as unknown as { atLift?: Record<string, number> }
+      new MutationObserver((records, observer) => {
+        const gone = records.some((r) => [...r.removedNodes].some((n) => n instanceof HTMLElement && n.classList.contains('splash')))
+        if (!gone || document.querySelector('.splash')) return
+        observer.disconnect()
+        const count = (selector: string) => document.querySelectorAll(selector).length
+        seen.atLift = {
+          cards: count('.ads-item'),
+          banners: count('.banners .swiper-initialized'),
+          bannerDots: count('.banners .swiper-pagination-bullet'),
+          slider: count('.ads-slider .swiper-initialized'),
+          slides: count('.ads-slider .swiper-slide'),
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto('/main/list')
+    const atLift = await page.waitForFunction(() => (window as unknown as { atLift?: Record<string, number> }).atLift, null, { timeout: 8_000 })
+    const figures = (await atLift.jsonValue()) as Record<string, number>
+    expect(figures.cards).toBeGreaterThan(0)
+    expect(figures.banners).toBe(1)
+    expect(figures.bannerDots).toBeGreaterThan(1)
+    expect(figures.slider).toBe(1)
+    expect(figures.slides).toBeGreaterThan(1)
+  })
+
   test('when the splash lifts the banners slide, with one dot each, and keep the picture drawn under the splash', async ({ page, marketplace }) => {
     await marketplace.control('/settings', { APP__ENABLE_SLIDER: 'YES' })
     await page.goto('/main/list')
