@@ -5,6 +5,8 @@ import 'swiper/css/pagination'
 
 /** What the banners keep of the slider they set up. */
 export interface BannerSlider {
+  /** The banners drawn have changed: their slides and dots are counted again. */
+  update(): void
   destroy(): void
 }
 
@@ -21,8 +23,6 @@ export function slideBanners(root: HTMLElement, pagination: HTMLElement): Banner
     speed: reduced ? 0 : 400,
     initialSlide: 0,
     pagination: { el: pagination, clickable: true },
-    // A later answer may bring other banners: the slides are counted again.
-    observer: true,
   })
-  return { destroy: () => swiper.destroy() }
+  return { update: () => swiper.update(), destroy: () => swiper.destroy() }
 }
