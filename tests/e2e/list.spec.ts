@@ -14,12 +14,17 @@ interface ListAnswer {
 const isListCall = (response: Response) => new URL(response.url()).pathname === '/api/' && response.request().method() === 'GET'
 
 /** Runs an action and gives the list request it caused, with the query it sent and what came back. */
-async function listAnswerOf(page: Page, action: () => Promise<unknown>): Promise<ListAnswer> {
-  const [response] = await Promise.all([page.waitForResponse(isListCall), action()])
+async function listAnswerOf(page: Page, action: () => Promise<unknown>, which: (response: Response) => boolean = isListCall): Promise<ListAnswer> {
+  const [response] = await Promise.all([page.waitForResponse(which), action()])
   const query = JSON.parse(new URL(response.url()).searchParams.get('data') ?? '{}') as Record<string, unknown>
   const body = (await response.json()) as { ads?: ListAnswer['ads'] }
   return { query, ads: body.ads }
 }
+
+// A new query asks for its first page; a short list's own look for its next page may answer meanwhile.
+const isFirstPageCall = (response: Response) => isListCall(response) && JSON.parse(new URL(response.url()).searchParams.get('data') ?? '{}').page === 1
+/** The first page a new query caused (a chip closed, a filter applied). */
+const firstPageOf = (page: Page, action: () => Promise<unknown>) => listAnswerOf(page, action, isFirstPageCall)
 
 const items = (page: Page) => page.locator('.ads-item')
 const chip = (page: Page, label: string | RegExp) => page.locator('.filter-chip', { hasText: label })
@@ -305,16 +310,16 @@ test.describe('ads list: search and filters', () => {
     await page.screenshot({ path: `${shots}/chips-set.png` })
 
     // closing chips, one after the other
-    const noType = await listAnswerOf(page, () => closeChip(page, 'آگهی های ویژه').click())
+    const noType = await firstPageOf(page, () => closeChip(page, 'آگهی های ویژه').click())
     expect(noType.query.type).toBeNull()
     await expect(chip(page, 'نوع آگهی')).toBeVisible()
     await expect(chip(page, '۲ فیلتر ')).toBeVisible()
 
-    const noPrice = await listAnswerOf(page, () => closeChip(page, priceLabel).click())
+    const noPrice = await firstPageOf(page, () => closeChip(page, priceLabel).click())
     expect(noPrice.query.custom_fields).toMatchObject({ price: { from: null, to: null } })
     await expect(chip(page, '۱ فیلتر ')).toBeVisible()
 
-    const noCategory = await listAnswerOf(page, () => closeChip(page, 'سواری').click())
+    const noCategory = await firstPageOf(page, () => closeChip(page, 'سواری').click())
     expect(noCategory.query).toMatchObject({ category: null, category_id: null, custom_fields: {} })
     await expect(page.locator('.filter-chip')).toHaveCount(2)
     await expect(chip(page, 'دسته ها')).toBeVisible()
