@@ -14,10 +14,10 @@ interface ListAnswer {
 const isListCall = (response: Response) => new URL(response.url()).pathname === '/api/' && response.request().method() === 'GET'
 const pageOf = (response: Response) => (JSON.parse(new URL(response.url()).searchParams.get('data') ?? '{}') as { page?: unknown }).page
 
-/** Runs an action and gives the list request it caused, with the query it sent and what came back. */
 /**
- * The list answer an action brings: a first page, or with `further` a page after it. A short list asks
- * for its next page by itself, and that answer must not stand in for the one the action asked for.
+ * The list answer an action brings, with the query it sent: a first page, or with `further` a page
+ * after it. A short list asks for its next page by itself, and that answer must not stand in for the
+ * one the action asked for.
  */
 async function listAnswerOf(page: Page, action: () => Promise<unknown>, which: 'first' | 'further' = 'first'): Promise<ListAnswer> {
   const wanted = (response: Response) => isListCall(response) && (pageOf(response) === 1) === (which === 'first')
@@ -96,6 +96,58 @@ test.describe('ads list: first start', () => {
     await expect(page.locator('.banners img').first()).toBeVisible()
     expect(banners).toHaveLength(1)
     await page.screenshot({ path: `${shots}/list-banners.png` })
+  })
+
+  test('what is set up behind the splash after the first cards is all there the moment it lifts', async ({ page, marketplace }) => {
+    await marketplace.control('/settings', { APP__ENABLE_SLIDER: 'YES' })
+    // read in the very task that takes the splash away, before anything else can run
+    await page.addInitScript(() => {
+      const seen = window as unknown as { atLift?: Record<string, number> }
+      new MutationObserver((records, observer) => {
+        const gone = records.some((r) => [...r.removedNodes].some((n) => n instanceof HTMLElement && n.classList.contains('splash')))
+        if (!gone || document.querySelector('.splash')) return
+        observer.disconnect()
+        const count = (selector: string) => document.querySelectorAll(selector).length
+        seen.atLift = {
+          cards: count('.ads-item'),
+          banners: count('.banners .swiper-initialized'),
+          bannerDots: count('.banners .swiper-pagination-bullet'),
+          slider: count('.ads-slider .swiper-initialized'),
+          slides: count('.ads-slider .swiper-slide'),
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto('/main/list')
+    const atLift = await page.waitForFunction(() => (window as unknown as { atLift?: Record<string, number> }).atLift, null, { timeout: 8_000 })
+    const figures = (await atLift.jsonValue()) as Record<string, number>
+    expect(figures.cards).toBeGreaterThan(0)
+    expect(figures.banners).toBe(1)
+    expect(figures.bannerDots).toBeGreaterThan(1)
+    expect(figures.slider).toBe(1)
+    expect(figures.slides).toBeGreaterThan(1)
+  })
+
+  test('when the splash lifts the banners slide, with one dot each, and keep the picture drawn under the splash', async ({ page, marketplace }) => {
+    await marketplace.control('/settings', { APP__ENABLE_SLIDER: 'YES' })
+    await page.goto('/main/list')
+    const firstPicture = page.locator('.banners img.banners__picture').first()
+    await expect(firstPicture).toBeAttached()
+    await expect(page.locator('.splash')).toBeVisible()
+    // marked under the splash: the slider set up later must take this very element, not draw another
+    await firstPicture.evaluate((img) => (img.dataset.drawnFirst = 'yes'))
+    await expect(page.locator('.splash')).toBeHidden({ timeout: 5_000 })
+
+    const slider = page.locator('.banners .swiper')
+    await expect(slider).toHaveClass(/swiper-initialized/)
+    const count = await page.locator('.banners .swiper-slide').count()
+    expect(count).toBeGreaterThan(1)
+    await expect(page.locator('.banners .swiper-pagination-bullet')).toHaveCount(count)
+    await expect(page.locator('.banners .swiper-slide-active img')).toHaveAttribute('data-drawn-first', 'yes')
+
+    const second = await page.locator('.banners .swiper-slide img').nth(1).getAttribute('src')
+    await page.locator('.banners .swiper-pagination-bullet').nth(1).click()
+    await expect(page.locator('.banners .swiper-slide-active img')).toHaveAttribute('src', second!)
+    await expect(page.locator('.banners .swiper-slide-active img')).toBeInViewport()
   })
 
   test.describe('start-up', () => {

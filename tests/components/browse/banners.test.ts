@@ -20,7 +20,7 @@ vi.mock('../../../src/widgets/bannerList', () => ({
   ),
 }))
 // Swiper stays away: what is shown before it arrives is what these tests look at.
-vi.mock('../../../src/widgets/BannerSlides.vue', () => new Promise(() => undefined))
+vi.mock('../../../src/widgets/bannerSwiper', () => new Promise(() => undefined))
 
 const { default: Banners } = await import('../../../src/widgets/Banners.vue')
 
