@@ -47,34 +47,6 @@ export function withoutEagerDefinitions(source: string): { code: string; element
   return { code: trimmed, elements }
 }
 
-const CONTROLLER = /createController\((defineCustomElement\$[\w$]+), /g
-const EAGER_CREATE = `oldController.create = (options) => {
-        defineCustomElement();
-        return oldCreate(Object.assign(Object.assign({}, options), { delegate }));
-    };`
-const LAZY_CREATE = `oldController.create = (options) => Promise.resolve(defineCustomElement()).then(() => oldCreate(Object.assign(Object.assign({}, options), { delegate })));`
-
-/**
- * The overlay controllers (`modalController.create()` and the rest) define their element as they
- * create the first one, yet their import kept every overlay's code (modal, popover, alert, action
- * sheet) in the start-up chunk. Each controller now loads its element's module on first use, and
- * `create()` waits for it (the kit's own creation already waits for the element to be defined); a
- * module that cannot be loaded rejects `create()`. Throws when the kit's code is not as expected.
- */
-export function withLazyControllers(source: string): { code: string; lazy: string[] } {
-  const modules = new Map<string, string>()
-  for (const [, local, from] of source.matchAll(IMPORT_OF_DEFINE)) modules.set(local ?? 'defineCustomElement', from)
-  if (!source.includes(EAGER_CREATE)) throw new Error('kit-on-demand: the controllers of @ionic/vue are not as expected')
-  const lazy: string[] = []
-  const code = source.replace(EAGER_CREATE, LAZY_CREATE).replace(CONTROLLER, (whole, local: string) => {
-    const from = modules.get(local)
-    if (!from) return whole
-    lazy.push(from)
-    return `createController(() => import('${from}').then((m) => m.defineCustomElement()), `
-  })
-  return { code, lazy }
-}
-
 const KIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g
 const TAG_LITERAL = /["'](ion-[a-z-]+)["']/g
 
@@ -105,7 +77,7 @@ export function kitOnDemand(): Plugin {
       elements = withoutEagerDefinitions(await readFile(resolved.id.replace(/\?.*$/, ''), 'utf8')).elements
     },
     transform(code, id) {
-      if (KIT_PACKAGE.test(id)) return { code: withLazyControllers(withoutEagerDefinitions(code).code).code, map: null }
+      if (KIT_PACKAGE.test(id)) return { code: withoutEagerDefinitions(code).code, map: null }
       if (!elements || id.includes('/node_modules/') || id.startsWith('\0')) return null
       // Our scripts and components; a component's style part names no element.
       if (!/\.(vue|ts)$/.test(id.replace(/\?.*$/, '')) || /[?&]type=style\b/.test(id)) return null

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { tagsUsed, withLazyControllers, withoutEagerDefinitions } from '../../../scripts/kitOnDemand'
+import { tagsUsed, withoutEagerDefinitions } from '../../../scripts/kitOnDemand'
 
 const kitSource = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
 const { code, elements } = withoutEagerDefinitions(kitSource)
@@ -34,22 +34,5 @@ describe('the elements a module of ours uses', () => {
     ['nothing of the kit', "import { ref } from 'vue'\nconst c = 'ion-page-like'", []],
   ])('%s', (_case, source, tags) => {
     expect(tagsUsed(source, elements)).toEqual(tags)
-  })
-})
-
-describe('the overlay controllers', () => {
-  const { code: lazyCode, lazy } = withLazyControllers(code)
-
-  it('load their element on first use instead of importing it, and create once it is defined', () => {
-    for (const tag of ['ion-modal', 'ion-popover', 'ion-alert', 'ion-action-sheet', 'ion-toast']) {
-      expect(lazy).toContain(`@ionic/core/components/${tag}.js`)
-      expect(lazyCode).toContain(`createController(() => import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement()), `)
-    }
-    expect(lazyCode).not.toMatch(/createController\(defineCustomElement/)
-    expect(lazyCode).toContain('Promise.resolve(defineCustomElement()).then(() => oldCreate(')
-  })
-
-  it('refuse a kit whose controllers are not as expected, rather than leave them eager', () => {
-    expect(() => withLazyControllers(code.replace('oldController.create = (options) => {', 'oldController.create = function (options) {'))).toThrow(/not as expected/)
   })
 })
