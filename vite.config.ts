@@ -72,20 +72,15 @@ function preloadFont(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html, ctx) => {
+      handler: (_html, ctx) => {
         const built = Object.keys(ctx.bundle ?? {}).find((name) => /\/Vazirmatn-subset-[\w-]+\.woff2$/.test(name))
         const font = built ? `${base}${built}` : building ? undefined : '/src/theme/fonts/Vazirmatn-subset.woff2'
         if (!font) return []
         const face = `@font-face{font-family:TurliLaunch;src:local('IRANSans'),local('IranSans'),url('${font}') format('woff2');font-weight:400 800;font-display:block}`
-        const tags = [{ tag: 'style', children: face, injectTo: 'head' as const }]
-        if (!built) return tags
-        // Asked for first, right after the start-up requests and before the scripts and styles: the
-        // splash's first paint waits for this font, and arriving with the scripts it waited for their
-        // evaluation too.
-        const preload = `<link rel="preload" href="${font}" as="font" type="font/woff2" crossorigin>`
-        const early = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*<script>[\s\S]*?<\/script>/
-        if (!early.test(html)) return [{ tag: 'link', attrs: { rel: 'preload', href: font, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' as const }, ...tags]
-        return { html: html.replace(early, (head) => `${head}\n    ${preload}`), tags }
+        return [
+          ...(built ? [{ tag: 'link', attrs: { rel: 'preload', href: font, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' as const }] : []),
+          { tag: 'style', children: face, injectTo: 'head' as const },
+        ]
       },
     },
   }
