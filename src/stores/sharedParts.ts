@@ -6,8 +6,11 @@ const SHARED_RECORDS = ['branch', 'state', 'city']
 // every ad of one seller.
 const SHARED_TEXTS = ['status', 'status_code', 'human_date', 'ADS_OWNER_PHONE', 'ADS_OWNER_EMAIL', 'ADS_OWNER_ADDRESS']
 
-/** Fields of a list entry nothing reads: the plain-text twin of the description and the exact date. */
-const UNREAD_FIELDS = ['safe_description', 'created_at']
+/**
+ * Fields of a list entry nothing reads: the plain-text twin of the description, the exact date and the
+ * map position (the edit form reads its own record).
+ */
+const UNREAD_FIELDS = ['safe_description', 'created_at', 'LATITUDE', 'LONGITUDE']
 
 /** A short digest of a record's text, to find its equal among the records held. */
 function digest(text: string): number {
@@ -61,7 +64,7 @@ export class SharedParts {
   /**
    * The ad as the list keeps it: its shareable parts replaced by the equal copy already held, and
    * without the values nothing reads from a list entry (the plain-text twin of the description, which
-   * only the edit form reads from a record of its own, and the exact date). Changed in place, values only: the record keeps the compact shape it was
+   * only the edit form reads from a record of its own, the exact date and the map position). Changed in place, values only: the record keeps the compact shape it was
    * parsed with (a deletion or a copy would make every entry larger).
    */
   shareIn(ad: AdRecord): AdRecord {

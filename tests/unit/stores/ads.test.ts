@@ -326,12 +326,12 @@ describe('ads: a long list', () => {
     expect(c.city).toBe(b.city)
   })
 
-  it('keeps every field but the plain-text twin of the description and the exact date, which no screen reads from the list', async () => {
-    const full = adRecord({ ID: 4, ADS_DESCRIPTION: '<p>متن</p>', safe_description: 'متن', status: 'منتشر شده', human_date: '۲ روز پیش', created_at: '2026-12-21T12:57:35.400Z', VIEWS: 5 })
+  it('keeps every field but the plain-text twin of the description, the exact date and the map position, which no screen reads from the list', async () => {
+    const full = adRecord({ ID: 4, ADS_DESCRIPTION: '<p>متن</p>', safe_description: 'متن', status: 'منتشر شده', human_date: '۲ روز پیش', created_at: '2026-12-21T12:57:35.400Z', LATITUDE: 33.1, LONGITUDE: 58.7, VIEWS: 5 })
     ctx.http.on('ads.list', { status: true, ads: [full, { ...full, ID: 5 }], slider: [] })
     const ads = new AdsAccess()
     await ads.fetchList({})
-    const { safe_description: _left, created_at: _date, ...kept } = full
+    const { safe_description: _left, created_at: _date, LATITUDE: _lat, LONGITUDE: _long, ...kept } = full
     expect(ads.list.value).toEqual([kept, { ...kept, ID: 5 }])
     // the detail of an entry opened from the list still has its description
     ads.find(5)
