@@ -64,8 +64,9 @@ export class SharedParts {
   /**
    * The ad as the list keeps it: its shareable parts replaced by the equal copy already held, and
    * without the values nothing reads from a list entry (the plain-text twin of the description, which
-   * only the edit form reads from a record of its own, the exact date and the map position). Changed in place, values only: the record keeps the compact shape it was
-   * parsed with (a deletion or a copy would make every entry larger).
+   * only the edit form reads from a record of its own, the exact date and the map position). Changed
+   * in place, values only: the record keeps the compact shape it was parsed with (a deletion or a
+   * copy would make every entry larger).
    */
   shareIn(ad: AdRecord): AdRecord {
     const record = ad as Record<string, unknown>

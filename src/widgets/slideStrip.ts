@@ -1,9 +1,9 @@
 import Swiper from 'swiper'
 import 'swiper/css'
 
-/** What a widget keeps of the slider it set up. */
+/** What a widget keeps of the slider it set up (the banners' too). */
 export interface SlideStrip {
-  /** The slides drawn have changed: they are counted and measured again. */
+  /** The slides drawn have changed: they (and any dots) are counted and measured again. */
   update(): void
   destroy(): void
 }
