@@ -78,9 +78,35 @@ function preloadFont(): Plugin {
         if (!font) return []
         const face = `@font-face{font-family:TurliLaunch;src:local('IRANSans'),local('IranSans'),url('${font}') format('woff2');font-weight:400 800;font-display:block}`
         return [
-          ...(built ? [{ tag: 'link', attrs: { rel: 'preload', href: font, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' as const }] : []),
+          // In the head, a font's preload holds the first paint back until the font has come.
+          ...(built ? [{ tag: 'link', attrs: { rel: 'preload', href: font, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'body' as const }] : []),
           { tag: 'style', children: face, injectTo: 'head' as const },
         ]
+      },
+    },
+  }
+}
+
+/**
+ * The page's own splash needs none of the app's style sheets (its rules stand in the page), so
+ * they go after it in the body: the splash paints as the page arrives instead of once they have
+ * loaded. The scripts still wait for them, as they wait for any style sheet the parser met. The
+ * head still asks for them all at once: in the body each would be found only once the one before
+ * it had come.
+ */
+function splashBeforeStyles(): Plugin {
+  return {
+    name: 'splash-before-styles',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const sheets: string[] = []
+        const rest = html.replace(/<link rel="stylesheet"([^>]*)>/g, (link, attrs: string) => {
+          sheets.push(link)
+          return `<link rel="preload" as="style"${attrs}>`
+        })
+        if (!sheets.length) return html
+        return rest.replace(/\s*<\/body>/, (end) => `\n    ${sheets.join('\n    ')}${end}`)
       },
     },
   }
@@ -149,7 +175,7 @@ export default defineConfig(({ mode }) => {
   const api = 'http://127.0.0.1:8101'
   const early = startupScript(env)
   return {
-    plugins: [vue(), kitOnDemand(), iconSet(), contentSecurityPolicy(env.VITE_API_BASE, early), earlyRequests(early), preloadFont(), installableWebApp()],
+    plugins: [vue(), kitOnDemand(), iconSet(), contentSecurityPolicy(env.VITE_API_BASE, early), earlyRequests(early), preloadFont(), splashBeforeStyles(), installableWebApp()],
     build: {
       target: 'es2022',
       outDir: process.env.TURLI_OUT_DIR || 'dist',

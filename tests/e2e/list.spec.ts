@@ -151,23 +151,29 @@ test.describe('ads list: first start', () => {
   })
 
   test.describe('start-up', () => {
-    /** Holds the app's main script back until the returned function is called. */
-    async function holdMainScript(page: Page): Promise<() => void> {
+    /** Holds the app's files matching `files` back until the returned function is called. */
+    async function holdFiles(page: Page, files: RegExp = /\/assets\/index-[\w-]+\.js$/): Promise<() => void> {
       let release!: () => void
       const held = new Promise<void>((resolve) => (release = resolve))
-      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await page.route(files, async (route) => {
         await held
         await route.continue()
       })
       return release
     }
 
-    test('the page draws the splash before its scripts have arrived, and the app keeps that very one', async ({ page }) => {
-      const release = await holdMainScript(page)
+    test('the page paints the splash before its scripts, styles and font have arrived, and the app keeps that very one', async ({ page }) => {
+      const release = await holdFiles(page, /\/assets\/[^/]+\.(?:js|css)$/)
+      const releaseFont = await holdFiles(page, /\.woff2$/)
       await page.goto('/main/list', { waitUntil: 'commit' })
       const splash = page.getByRole('status', { name: 'در حال بارگذاری' })
       await expect(splash).toBeVisible()
       await expect(splash).toHaveText(/تورلی/)
+      // painted, not only laid out: nothing the page waits for holds its first paint back
+      await page.waitForFunction(() => performance.getEntriesByType('paint').some((entry) => entry.name === 'first-contentful-paint'))
+      expect(await splash.locator('img').boundingBox()).toMatchObject({ width: 248, height: 248 })
+      // a screenshot waits for the page's fonts
+      releaseFont()
       // the launch screen's red, over the whole screen
       expect(await splash.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(166, 38, 57)')
       expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 })
@@ -188,7 +194,7 @@ test.describe('ads list: first start', () => {
     })
 
     test('opened at an ad, the page draws no splash, before or after its scripts', async ({ page }) => {
-      const release = await holdMainScript(page)
+      const release = await holdFiles(page)
       await page.goto('/ads/1', { waitUntil: 'commit' })
       await page.waitForSelector('#launch-splash', { state: 'attached' })
       await expect(page.locator('.splash')).toBeHidden()
