@@ -1,4 +1,5 @@
 import Swiper from 'swiper'
+import type { SwiperOptions } from 'swiper/types'
 import 'swiper/css'
 
 /** What a widget keeps of the slider it set up (the banners' too). */
@@ -9,12 +10,16 @@ export interface SlideStrip {
 }
 
 /**
- * Turns a strip of slides, already drawn in Swiper's markup, into a slider of this many slides per
- * view: Swiper takes the elements as they stand, so nothing is drawn again. It never moves by
- * itself; no glide for those who asked for less motion.
+ * Swiper over slides already drawn in its markup: it takes the elements as they stand, so nothing is
+ * drawn again. It never moves by itself; no glide for those who asked for less motion.
  */
-export function slideStrip(root: HTMLElement, slidesPerView: number): SlideStrip {
+export function takeSlides(root: HTMLElement, options: SwiperOptions): SlideStrip {
   const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
-  const swiper = new Swiper(root, { slidesPerView, speed: reduced ? 0 : 400, initialSlide: 0, spaceBetween: 0 })
+  const swiper = new Swiper(root, { speed: reduced ? 0 : 400, initialSlide: 0, ...options })
   return { update: () => swiper.update(), destroy: () => swiper.destroy() }
+}
+
+/** A strip of this many slides per view. */
+export function slideStrip(root: HTMLElement, slidesPerView: number): SlideStrip {
+  return takeSlides(root, { slidesPerView, spaceBetween: 0 })
 }

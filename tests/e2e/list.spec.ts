@@ -12,7 +12,7 @@ interface ListAnswer {
 }
 
 const isListCall = (response: Response) => new URL(response.url()).pathname === '/api/' && response.request().method() === 'GET'
-const pageOf = (response: Response) => (JSON.parse(new URL(response.url()).searchParams.get('data') ?? '{}') as { page?: unknown }).page
+const queryOf = (response: Response) => JSON.parse(new URL(response.url()).searchParams.get('data') ?? '{}') as Record<string, unknown>
 
 /**
  * The list answer an action brings, with the query it sent: a first page, or with `further` a page
@@ -20,11 +20,10 @@ const pageOf = (response: Response) => (JSON.parse(new URL(response.url()).searc
  * one the action asked for.
  */
 async function listAnswerOf(page: Page, action: () => Promise<unknown>, which: 'first' | 'further' = 'first'): Promise<ListAnswer> {
-  const wanted = (response: Response) => isListCall(response) && (pageOf(response) === 1) === (which === 'first')
+  const wanted = (response: Response) => isListCall(response) && (queryOf(response).page === 1) === (which === 'first')
   const [response] = await Promise.all([page.waitForResponse(wanted), action()])
-  const query = JSON.parse(new URL(response.url()).searchParams.get('data') ?? '{}') as Record<string, unknown>
   const body = (await response.json()) as { ads?: ListAnswer['ads'] }
-  return { query, ads: body.ads }
+  return { query: queryOf(response), ads: body.ads }
 }
 
 const items = (page: Page) => page.locator('.ads-item')
