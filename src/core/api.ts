@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 import { Connectivity } from './connectivity'
-import { takeEarlyAnswer, type AnswerLike } from './earlyAnswers'
+import { arrivedEarlyAnswer, forgetEarlyAnswer, takeEarlyAnswer, type AnswerLike } from './earlyAnswers'
 import { Notifier } from './notifier'
 import { isRecord } from './utils'
 
@@ -62,6 +62,28 @@ export class ApiClient {
     const res = await (takeEarlyAnswer(address) ?? fetch(address))
     if (!res.ok) throw new ApiError(res.status, res.statusText)
     return (await this.checked(await parseBody(res))) as T
+  }
+
+  /**
+   * What `get` would give for the answer the page asked for at start-up at this very address, when
+   * that answer has come already and is a success: read at once, so that the first screen is drawn
+   * with it instead of a render later. `undefined` otherwise: ask with `get` then, which also takes
+   * a failed early answer, as late as it always did.
+   */
+  getArrived<T = Envelope>(url: string, params?: QueryParams): T | false | undefined {
+    const address = url + encodeQuery(params)
+    const res = arrivedEarlyAnswer(address)
+    if (!res?.ok) return undefined
+    let body: unknown
+    try {
+      body = JSON.parse(res.text)
+    } catch {
+      return undefined
+    }
+    if (!this.isOnline()) return false
+    forgetEarlyAnswer(address)
+    this.checked(body).catch((error: unknown) => console.error(error))
+    return body as T
   }
 
   async post<T = Envelope>(url: string, body: Record<string, unknown> | FormData): Promise<T | LocalErrorEnvelope | false> {

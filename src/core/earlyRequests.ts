@@ -59,15 +59,16 @@ export interface EarlyScriptOptions {
  * The inline script's text. The first page, the notifications and the banners (with their first
  * picture) are asked for only where the list is the first screen (the start page and the list's own
  * address), and the page's own splash is shown there at once; the settings everywhere. Each entry
- * holds the time it was asked and a promise of its status and text; a failed request rejects
- * (handled here, so an answer nobody takes raises nothing). The first banner's picture is
+ * holds the time it was asked and a promise of its status and text, and that status and text
+ * themselves once they have come (`arrived`); a failed request rejects (handled here, so an answer
+ * nobody takes raises nothing). The first banner's picture is
  * preloaded: it is the largest thing the first screen paints.
  */
 export function earlyScript({ apiBase, settingsKey }: EarlyScriptOptions): string {
   const base = JSON.stringify(apiBase.replace(/\/+$/, ''))
   const settingsPath = JSON.stringify(`/settings?${new URLSearchParams({ key: settingsKey }).toString()}`)
   return `(function(){var b=${base}||location.origin+"/api",e=window.${EARLY_GLOBAL}={};function n(){}
-function ask(p){var u=b+p,a=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,statusText:r.statusText,text:t}})});a.catch(n);e[u]={at:performance.now(),answer:a};return a}
+function ask(p){var u=b+p,a=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,statusText:r.statusText,text:t}})}),x=e[u]={at:performance.now(),answer:a};a.then(function(v){x.arrived=v},n);return a}
 function json(a){try{return a.status===200?JSON.parse(a.text):null}catch(x){return null}}
 var l=${LIST_PATHS}.test(location.pathname);if(l){document.documentElement.classList.add(${JSON.stringify(LAUNCH_SPLASH_CLASS)});ask(${JSON.stringify(firstPagePath())})}
 var s=ask(${settingsPath});if(l)ask(${JSON.stringify(NOTIFICATIONS_PATH)});

@@ -169,7 +169,11 @@ export const useAdsStore = defineStore('ads', {
       }
       let applied = false
       try {
-        const answer = await api().get(resolveEndpoint('ads.list'), { data: snapshot(this.params) })
+        const query = { data: snapshot(this.params) }
+        // The first page the page asked for as it started, when it has come, is set before this
+        // returns: the screen's first render then already holds the list.
+        const arrived = api().getArrived<Envelope>(resolveEndpoint('ads.list'), query)
+        const answer = arrived !== undefined ? arrived : await api().get(resolveEndpoint('ads.list'), query)
         // A newer first page was asked for meanwhile: this answer belongs to an older search.
         if (!track.list.isCurrent(ticket)) return answer
         if (succeeded(answer)) {

@@ -73,11 +73,13 @@ export interface LoadedOnce {
  * keeps the data, so the next reader asks again instead of waiting for a restart.
  * `apply` stores a usable answer (clearing the mark) and says whether it was one.
  */
-export async function loadOnce<T>(store: LoadedOnce, request: () => Promise<T | false>, apply: (answer: T) => boolean): Promise<T | false> {
+export async function loadOnce<T>(store: LoadedOnce, request: () => T | false | Promise<T | false>, apply: (answer: T) => boolean): Promise<T | false> {
   if (store.isAlreadyFetched || store.isLoading) return false
   store.addLoading()
   try {
-    const answer = await request()
+    const asked = request()
+    // An answer already at hand is applied in this very turn.
+    const answer = asked instanceof Promise ? await asked : asked
     if (answer === false || !apply(answer)) store.removeLoading()
     return answer
   } catch (error) {

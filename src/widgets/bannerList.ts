@@ -23,7 +23,10 @@ export const bannerList = readonly(banners)
 /** Replaces the list with the server's when it answers with success; anything else keeps it. */
 export async function fetchBanners(): Promise<void> {
   const ticket = ++asked
-  const answer = await new ApiClient().get(resolveEndpoint('banners'))
+  const client = new ApiClient()
+  // Banners the page asked for as it started, when they have come, are in the list before this returns.
+  const arrived = client.getArrived(resolveEndpoint('banners'))
+  const answer = arrived !== undefined ? arrived : await client.get(resolveEndpoint('banners'))
   // An older request answering late must not replace a newer list.
   if (ticket !== asked) return
   if (isRecord(answer) && answer.status === true && Array.isArray(answer.banners)) {

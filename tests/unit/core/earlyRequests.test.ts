@@ -7,7 +7,7 @@ import { AdsAccess } from '../../../src/stores/ads'
 import { NotificationsAccess } from '../../../src/stores/notifications'
 import { SettingsAccess } from '../../../src/stores/settings'
 import { fetchBanners } from '../../../src/widgets/bannerList'
-import { httpFailure } from '../../support/fakeFetch'
+import { held, httpFailure } from '../../support/fakeFetch'
 import { flush, page, useStoreTestContext } from '../stores/setup'
 
 const ctx = useStoreTestContext()
@@ -94,6 +94,28 @@ describe('start-up requests asked for by the page', () => {
     expect(preloaded).toHaveLength(list)
     // the page's own splash is drawn only where the list, and so the app's splash, comes first
     expect([...rootClasses]).toEqual(list ? [LAUNCH_SPLASH_CLASS] : [])
+  })
+
+  it('a first page that has come is in the list as soon as the list is asked for, one still on its way once it comes', async () => {
+    ctx.http.on('ads.list', page(1, 2)).on('settings', { APP__ENABLE_SLIDER: 'NO' })
+    await startPage()
+    const ads = new AdsAccess()
+    const asked = ads.fetchList(queryFilter(createFilterRecord()))
+    // no turn of the event loop yet: the screen's first render already draws these
+    expect(ads.list.value.map((ad) => ad.ID)).toEqual([1, 2])
+    await asked
+    expect(ctx.http.to('ads.list')).toHaveLength(1)
+
+    delete (globalThis as Record<string, unknown>)[EARLY_GLOBAL]
+    const onItsWay = held()
+    ctx.http.on('ads.list', onItsWay.reply)
+    await startPage()
+    const later = ads.fetchList(queryFilter(createFilterRecord()))
+    expect(ads.list.value.map((ad) => ad.ID)).toEqual([1, 2])
+    onItsWay.release(page(5))
+    await later
+    expect(ads.list.value.map((ad) => ad.ID)).toEqual([5])
+    expect(ctx.http.to('ads.list')).toHaveLength(2)
   })
 
   it('an early answer asked for too long before is not served: the client asks afresh', async () => {
