@@ -29,9 +29,10 @@ import './theme/fonts.css'
 import './theme/variables.css'
 import './theme/motion.css'
 
-// Start-up is a few long tasks: the modules' evaluation, building the app, drawing the first screen.
-// Between them the page gets a turn: the start-up answers that came in meanwhile are read and the
-// first banner's picture is asked for, instead of all of it waiting behind the first render.
+// Start-up is a few long tasks: the modules' evaluation, building the app and its router, creating
+// the stores, drawing the first screen. Between them the page gets a turn: the start-up answers that
+// came in meanwhile are read and the first banner's picture is asked for, instead of all of it
+// waiting behind the first render.
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
 await nextTask()
 
@@ -48,6 +49,7 @@ const pinia = createPinia()
 app.use(IonicVue, { mode: 'md', hardwareBackButton: true, ...(prefersReducedMotion() ? { animated: false } : {}) })
 app.use(router)
 app.use(pinia)
+await nextTask()
 createStoreRegistry(pinia)
 
 await router.isReady()

@@ -10,6 +10,14 @@ let fake: FakePlatform
 let useShell: typeof import('../../../src/core/shell').useShell
 const screen = ref<string>('list')
 
+/** The root element's classes, as far as the shell reads them. */
+class DOMTokenListLike {
+  constructor(private readonly names: string[]) {}
+  contains(name: string): boolean {
+    return this.names.includes(name)
+  }
+}
+
 beforeEach(async () => {
   // The splash flag and the guard are per run: each test is a new run, with modules loaded afresh.
   vi.resetModules()
@@ -48,6 +56,20 @@ describe('splash', () => {
     await runSplash()
     await vi.advanceTimersByTimeAsync(3000)
     expect([fake.state.splashHidden, shell.tabBarVisible.value]).toEqual([1, false])
+  })
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('the page opened on its own splash: %s; the tab bar shows from the start: %s', async (launch, visible) => {
+    vi.stubGlobal('document', { documentElement: { classList: new DOMTokenListLike(launch ? ['launch-splash'] : []) } })
+    try {
+      vi.resetModules()
+      const shell = (await import('../../../src/core/shell')).useShell()
+      expect(shell.tabBarVisible.value).toBe(visible)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('a second visit while it runs does not start it again', async () => {
