@@ -90,9 +90,9 @@ export const useSettingsStore = defineStore('settings', {
           // The answer the page asked for as it started, when it has come, is applied before this
           // returns, so that the first screen is drawn knowing the settings.
           const arrived = knownKey === null ? undefined : api().getArrived<Envelope>(resolveEndpoint('settings'), { key: knownKey })
-          if (arrived !== undefined) return arrived
           // Once the key is known the request leaves in this very turn, beside the first page.
-          return (async () => api().get(resolveEndpoint('settings'), { key: knownKey ?? (await settingsRequestKey()) }))()
+          const ask = async () => api().get(resolveEndpoint('settings'), { key: knownKey ?? (await settingsRequestKey()) })
+          return arrived !== undefined ? arrived : ask()
         },
         (answer) => {
           if (!isSettingsMap(answer)) return false
