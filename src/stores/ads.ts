@@ -241,8 +241,9 @@ export const useAdsStore = defineStore('ads', {
     find({ id }: { id: Id }): void {
       const ad = this.findEntry(id)
       if (ad) {
-        tracking(this).selection.start()
-        this.selectAds(ad)
+        const { selection, parts } = tracking(this)
+        selection.start()
+        this.selectAds(parts.withLink(ad))
         return
       }
       this.fetchOne({ id }).catch(reportFailure)

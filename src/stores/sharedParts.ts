@@ -1,10 +1,11 @@
 import { isRecord } from '../core/utils'
-import type { AdRecord } from '../models/AdsModel'
+import { AdsModel, type AdRecord } from '../models/AdsModel'
 
 const SHARED_RECORDS = ['branch', 'state', 'city']
 // Texts many ads repeat: a status, a date as people say it, and the owner's contact, the same on
 // every ad of one seller.
 const SHARED_TEXTS = ['status', 'status_code', 'human_date', 'ADS_OWNER_PHONE', 'ADS_OWNER_EMAIL', 'ADS_OWNER_ADDRESS']
+const PICTURE_TEXTS = ['image', 'featured_image']
 
 /**
  * Fields of a list entry nothing reads: the plain-text twin of the description, the exact date and the
@@ -40,6 +41,9 @@ export class SharedParts {
   // weigh as much as the records.
   private readonly seen = new Map<number, Record<string, unknown>[]>()
   private readonly texts = new Map<string, string>()
+  // The part of an ad's public address before its identifier, the same for every ad; learnt from
+  // the first ad and never changed, so that every entry that holds it is read back alike.
+  private linkBase: string | undefined
 
   /** One copy of a text many ads repeat. */
   private shareText(value: unknown): unknown {
@@ -66,19 +70,43 @@ export class SharedParts {
    * without the values nothing reads from a list entry (the plain-text twin of the description, which
    * only the edit form reads from a record of its own, the exact date and the map position). Changed
    * in place, values only: the record keeps the compact shape it was parsed with (a deletion or a
-   * copy would make every entry larger).
+   * copy would make every entry larger). The public address is shortened: see `withLink`.
    */
   shareIn(ad: AdRecord): AdRecord {
     const record = ad as Record<string, unknown>
     for (const field of SHARED_RECORDS) if (isRecord(record[field])) record[field] = this.share(record[field])
     for (const field of SHARED_TEXTS) if (typeof record[field] === 'string') record[field] = this.shareText(record[field])
+    // Every ad without pictures holds the same empty list and names the same placeholder picture.
+    if (new AdsModel(ad).images().length === 0) {
+      for (const field of PICTURE_TEXTS) if (typeof record[field] === 'string') record[field] = this.shareText(record[field])
+    }
     for (const field of UNREAD_FIELDS) if (record[field] !== undefined) record[field] = undefined
     const special = record.special
     if (isRecord(special) && isRecord(special.plan)) special.plan = this.share(special.plan)
+    this.shortenLink(ad)
     return ad
   }
 
-  /** Forgets the copies held; the ads that use them keep them. */
+  /**
+   * The public address is read only by the share of an opened ad. An entry whose address is the
+   * usual one (the common part and its identifier) holds the common part alone, which all share;
+   * `withLink` gives it back whole when the ad is opened.
+   */
+  private shortenLink(ad: AdRecord): void {
+    const link = ad.link_to_ads
+    const id = String(ad.ID)
+    if (typeof link !== 'string' || id === '' || !link.endsWith(id) || link.length === id.length) return
+    this.linkBase ??= link.slice(0, -id.length)
+    if (link === this.linkBase + id) ad.link_to_ads = this.linkBase
+  }
+
+  /** The entry with its public address whole again, as the server sent it. */
+  withLink(ad: AdRecord): AdRecord {
+    if (this.linkBase !== undefined && ad.link_to_ads === this.linkBase) ad.link_to_ads = this.linkBase + String(ad.ID)
+    return ad
+  }
+
+  /** Forgets the copies held; the ads that use them keep them (and the address's common part). */
   clear(): void {
     this.seen.clear()
     this.texts.clear()

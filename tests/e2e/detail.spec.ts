@@ -320,6 +320,16 @@ test.describe('detail: share, call and SMS', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/ads/1`)
   })
 
+  test('an ad opened from the list shares its whole link', async ({ page, context, baseURL }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const first = await openList(page)
+    await tapListed(page, first.ADS_TITLE)
+    const path = new URL(page.url()).pathname
+    await shown(page).getByRole('button', { name: 'اشتراک گذاری' }).click()
+    await expect(notice(page, 'لینک آگهی کپی شد')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}${path}`)
+  })
+
   test('the call dials at once, and the SMS composer opens with the greeting, line break kept', async ({ page, marketplace }) => {
     await marketplace.control('/ads/1', { ADS_OWNER_PHONE: '09121234567' })
     const ad = await stored(marketplace, 1)

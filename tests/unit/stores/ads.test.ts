@@ -337,6 +337,29 @@ describe('ads: a long list', () => {
     ads.find(5)
     expect(ads.ads.value).toMatchObject({ ID: 5, ADS_DESCRIPTION: '<p>متن</p>' })
   })
+
+  it('an opened entry has its public address whole, as sent; an address of another form is kept as it is', async () => {
+    const link = (ID: number) => `https://turli.example/ads/${ID}`
+    const sent = [
+      adRecord({ ID: 21, link_to_ads: link(21) }),
+      adRecord({ ID: 22, link_to_ads: link(22) }),
+      adRecord({ ID: 23, link_to_ads: 'https://elsewhere.example/p?ad=23' }),
+      adRecord({ ID: 24, link_to_ads: `${link(24)}?ref=app` }),
+      adRecord({ ID: 25 }),
+    ]
+    ctx.http.on('ads.list', { status: true, ads: structuredClone(sent), slider: [] })
+    const ads = new AdsAccess()
+    await ads.fetchList({})
+    ctx.http.on('ads.list', { status: true, ads: [adRecord({ ID: 26, link_to_ads: link(26) })] })
+    await ads.loadMore()
+    for (const [id, expected] of [[22, link(22)], [23, 'https://elsewhere.example/p?ad=23'], [24, `${link(24)}?ref=app`], [25, undefined], [26, link(26)], [21, link(21)]] as const) {
+      ads.find(id)
+      expect(ads.ads.value.link_to_ads).toBe(expected)
+    }
+    // opened twice, it stays whole
+    ads.find(22)
+    expect(ads.ads.value.link_to_ads).toBe(link(22))
+  })
 })
 
 describe('ads: views and new ads', () => {
