@@ -1,5 +1,5 @@
 import { isRecord } from '../core/utils'
-import { AdsModel, type AdRecord } from '../models/AdsModel'
+import type { AdRecord } from '../models/AdsModel'
 
 const SHARED_RECORDS = ['branch', 'state', 'city']
 // Texts many ads repeat: a status, a date as people say it, and the owner's contact, the same on
@@ -13,11 +13,33 @@ const PICTURE_TEXTS = ['image', 'featured_image']
  */
 const UNREAD_FIELDS = ['safe_description', 'created_at', 'LATITUDE', 'LONGITUDE']
 
-/** A short digest of a record's text, to find its equal among the records held. */
-function digest(text: string): number {
-  let hash = 0x811c9dc5
-  for (let n = 0; n < text.length; n++) hash = Math.imul(hash ^ text.charCodeAt(n), 0x01000193)
-  return hash >>> 0
+const FNV_OFFSET = 0x811c9dc5
+const FNV_PRIME = 0x01000193
+
+function mixText(hash: number, text: string): number {
+  for (let n = 0; n < text.length; n++) hash = Math.imul(hash ^ text.charCodeAt(n), FNV_PRIME)
+  return Math.imul(hash ^ 0xff, FNV_PRIME)
+}
+
+/**
+ * A short digest of a record's values, to find its equal among the records held. Read off the record
+ * itself rather than its JSON text: the text would be built only to be thrown away, for every nested
+ * record of every ad of every page.
+ */
+function digest(value: unknown, hash = FNV_OFFSET): number {
+  if (typeof value === 'string') return mixText(Math.imul(hash ^ 1, FNV_PRIME), value)
+  if (typeof value === 'number') return Number.isInteger(value) && Math.abs(value) < 2 ** 31 ? Math.imul(Math.imul(hash ^ 2, FNV_PRIME) ^ value, FNV_PRIME) : mixText(Math.imul(hash ^ 3, FNV_PRIME), String(value))
+  if (typeof value !== 'object' || value === null) return mixText(Math.imul(hash ^ 4, FNV_PRIME), String(value))
+  if (Array.isArray(value)) {
+    hash = Math.imul(hash ^ 5, FNV_PRIME)
+    for (const item of value) hash = digest(item, hash)
+    return hash
+  }
+  hash = Math.imul(hash ^ 6, FNV_PRIME)
+  for (const key in value) {
+    if (Object.hasOwn(value, key)) hash = digest((value as Record<string, unknown>)[key], mixText(hash, key))
+  }
+  return hash
 }
 
 /** Whether two records parsed from JSON hold the same values. */
@@ -37,8 +59,8 @@ function sameValue(a: unknown, b: unknown): boolean {
  * update count an ad's own screen raises).
  */
 export class SharedParts {
-  // By a digest of their text, not the text itself: the texts of a long list's records would
-  // weigh as much as the records.
+  // By a digest of their values, not their text: the texts of a long list's records would weigh as
+  // much as the records.
   private readonly seen = new Map<number, Record<string, unknown>[]>()
   private readonly texts = new Map<string, string>()
   // The part of an ad's public address before its identifier, the same for every ad; learnt from
@@ -56,7 +78,7 @@ export class SharedParts {
 
   private share(value: unknown): unknown {
     if (!isRecord(value)) return value
-    const key = digest(JSON.stringify(value))
+    const key = digest(value) >>> 0
     const held = this.seen.get(key)
     const known = held?.find((record) => sameValue(record, value))
     if (known) return known
@@ -77,7 +99,7 @@ export class SharedParts {
     for (const field of SHARED_RECORDS) if (isRecord(record[field])) record[field] = this.share(record[field])
     for (const field of SHARED_TEXTS) if (typeof record[field] === 'string') record[field] = this.shareText(record[field])
     // Every ad without pictures holds the same empty list and names the same placeholder picture.
-    if (new AdsModel(ad).images().length === 0) {
+    if (record.image === '[]') {
       for (const field of PICTURE_TEXTS) if (typeof record[field] === 'string') record[field] = this.shareText(record[field])
     }
     for (const field of UNREAD_FIELDS) if (record[field] !== undefined) record[field] = undefined

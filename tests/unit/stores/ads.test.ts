@@ -315,14 +315,14 @@ describe('ads: a long list', () => {
   })
 
   it('keeps apart two different records whose texts have the same digest', async () => {
-    // {"ID":328188,"CITY_NAME":"x"} and {"ID":1021336,"CITY_NAME":"x"} have one 32-bit digest
-    const entry = (ID: number, cityId: number) => adRecord({ ID, city: { ID: cityId, CITY_NAME: 'x' } })
-    ctx.http.on('ads.list', { status: true, ads: [entry(1, 328188), entry(2, 1021336), entry(3, 1021336)], slider: [] })
+    // {ID: 7, CITY_NAME: 'شهر 67837'} and {ID: 7, CITY_NAME: 'شهر 829770'} have one 32-bit digest
+    const entry = (ID: number, city: string) => adRecord({ ID, city: { ID: 7, CITY_NAME: city } })
+    ctx.http.on('ads.list', { status: true, ads: [entry(1, 'شهر 67837'), entry(2, 'شهر 829770'), entry(3, 'شهر 829770')], slider: [] })
     const ads = new AdsAccess()
     await ads.fetchList({})
     const [a, b, c] = ads.list.value
-    expect(a.city).toEqual({ ID: 328188, CITY_NAME: 'x' })
-    expect(b.city).toEqual({ ID: 1021336, CITY_NAME: 'x' })
+    expect(a.city).toEqual({ ID: 7, CITY_NAME: 'شهر 67837' })
+    expect(b.city).toEqual({ ID: 7, CITY_NAME: 'شهر 829770' })
     expect(c.city).toBe(b.city)
   })
 
