@@ -113,6 +113,9 @@ test.describe('ads list: first start', () => {
           bannerDots: count('.banners .swiper-pagination-bullet'),
           slider: count('.ads-slider .swiper-initialized'),
           slides: count('.ads-slider .swiper-slide'),
+          search: count('ion-searchbar'),
+          chips: count('.filter-chip'),
+          tabs: count('ion-tab-button'),
         }
       }).observe(document, { childList: true, subtree: true })
     })
@@ -124,7 +127,44 @@ test.describe('ads list: first start', () => {
     expect(figures.bannerDots).toBeGreaterThan(1)
     expect(figures.slider).toBe(1)
     expect(figures.slides).toBeGreaterThan(1)
+    expect(figures.search).toBe(1)
+    expect(figures.chips).toBeGreaterThan(1)
+    expect(figures.tabs).toBe(4)
   })
+
+  // Under the splash the screen is built a part at a time; the rows still to come keep their place.
+  for (const [name, viewport] of [
+    ['on the phone', { width: 390, height: 844 }],
+    ['at 200 % zoom', { width: 195, height: 422 }],
+  ] as const) {
+    test.describe(name, () => {
+      test.use({ viewport })
+      test('nothing on the first screen moves while it is built under the splash', async ({ page, marketplace }) => {
+        await marketplace.control('/settings', { APP__ENABLE_SLIDER: 'YES' })
+        await page.addInitScript(() => {
+          const seen = window as unknown as { shifts: string[] }
+          seen.shifts = []
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as (PerformanceEntry & { sources: { node?: Node | null }[] })[]) {
+              for (const { node } of entry.sources) {
+                const element = node instanceof Element ? node : node?.parentElement
+                // The splash's own name settles as its font comes; the splash is not the screen.
+                if (!element?.closest('.splash')) seen.shifts.push(element ? `${element.tagName} ${element.className}` : 'a text')
+              }
+            }
+          }).observe({ type: 'layout-shift', buffered: true })
+        })
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        await page.goto('/main/list')
+        await expect(page.locator('.banners img').first()).toBeVisible({ timeout: 8_000 })
+        await expect(page.locator('.filter-chip').first()).toBeAttached()
+        await expect(page.locator('.splash')).toBeVisible()
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+        expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([])
+      })
+    })
+  }
 
   test('when the splash lifts the banners slide, with one dot each, and keep the picture drawn under the splash', async ({ page, marketplace }) => {
     await marketplace.control('/settings', { APP__ENABLE_SLIDER: 'YES' })
