@@ -5,13 +5,15 @@ import { findChromium } from '../tests/e2e/support/chromium'
 import { buildApp, buildBaseline, OUT, type Composition } from './lib/build'
 import { drawThumbnails, ensurePublishedAds, startMarketplace, type Marketplace } from './lib/marketplace'
 import { LIGHTHOUSE_RUNS, lighthouseAll, type LighthouseResult } from './lib/lighthouse'
-import { CPU_THROTTLING, measure, PAGE_SIZE, VIEWPORT, type RunResult } from './lib/measure'
+import { CPU_THROTTLING, measure, measureStart, PAGE_SIZE, VIEWPORT, type RunResult, type StartSample } from './lib/measure'
 import { checks, lighthouseFindings, sideBySide, summarise, targetsTable } from './lib/report'
 import { fittingChecks, fittingTable, measureFitting, type FittingResult } from './lib/fitting'
 
 /** Appends after the first page: 50 of them bring the list past 1,000 ads. */
 const APPENDS = Number(process.env.BENCH_APPENDS ?? 50)
 const SKIP_LIGHTHOUSE = Boolean(process.env.BENCH_SKIP_LIGHTHOUSE)
+/** Fresh loads per app besides the measured run's own; the start-up figures are the medians of them all. */
+const EXTRA_STARTS = Number(process.env.BENCH_STARTS ?? 4)
 /** Only the picture fitting (two minutes): no baseline, no list, no Lighthouse. */
 const FITTING_ONLY = Boolean(process.env.BENCH_FITTING_ONLY)
 
@@ -54,6 +56,17 @@ async function main(): Promise<void> {
     const bannersEnabled = settings.APP__ENABLE_SLIDER === 'YES'
     const requiredStartup = ['/api/', '/api/settings', '/api/notifications', ...(bannersEnabled ? ['/api/banners'] : [])]
 
+    // The two apps in turn, so that a busy spell of the machine falls on both alike.
+    const starts: Record<'baseline' | 'app', StartSample[]> = { baseline: [], app: [] }
+    for (let n = 0; n < EXTRA_STARTS; n++) {
+      starts.baseline.push(await measureStart(browser, baselineMarket))
+      starts.app.push(await measureStart(browser, appMarket))
+    }
+    if (EXTRA_STARTS > 0) {
+      const cards = (list: StartSample[]) => list.map((s) => s.firstCardMs ?? '-').join(', ')
+      log(`start-up, ${EXTRA_STARTS} more loads each: first card ${cards(starts.baseline)} ms (baseline), ${cards(starts.app)} ms (app)`)
+    }
+
     const baseline: RunResult = await measure(browser, 'baseline', baselineMarket, APPENDS, { titleSelector: '.detail-title' }, log)
     const app: RunResult = await measure(browser, 'app', appMarket, APPENDS, { titleSelector: '.title-card__title' }, log)
     const fitting: FittingResult = await measureFitting(browser, appMarket, appDir, log)
@@ -71,7 +84,7 @@ async function main(): Promise<void> {
       )
     }
 
-    const summary = { baseline: summarise(baseline, lh?.baseline), app: summarise(app, lh?.app) }
+    const summary = { baseline: summarise(baseline, lh?.baseline, starts.baseline), app: summarise(app, lh?.app, starts.app) }
     const targets = [...checks(summary.app, summary.baseline, requiredStartup), ...fittingChecks(fitting)]
     const result = {
       when: new Date().toISOString(),
@@ -92,6 +105,7 @@ async function main(): Promise<void> {
       summary,
       targets,
       runs: { baseline, app },
+      starts,
       fitting,
       lighthouse: lh,
       // What the chunks loaded before the first card are made of (bytes before minification).

@@ -208,15 +208,15 @@ function listPageOf(url: URL): number | null {
 }
 
 /** Runs every measurement for one build in a fresh context. */
-export async function measure(
-  browser: Browser,
-  name: string,
-  market: Marketplace,
-  appends: number,
-  options: MeasureOptions,
-  log: (line: string) => void,
-): Promise<RunResult> {
-  const started = Date.now()
+/** One more fresh load of `/`, for the start-up figures alone. */
+export interface StartSample {
+  firstCardMs: number | null
+  fcpMs: number | null
+  tbtMs: number
+}
+
+/** A context as the measured run's own: the phone, its language, 4× CPU, the page's observers. */
+async function phoneContext(browser: Browser) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: VIEWPORT,
@@ -232,6 +232,42 @@ export async function measure(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
   // tsx keeps function names with a helper the page does not have; give it one that does nothing.
   await page.addInitScript({ content: `globalThis.__name ??= (f) => f;(${inPage.initScript.toString()})()` })
+  return { context, page, cdp }
+}
+
+/**
+ * A first visit, in a context of its own, until the start-up is over: when the first card came, the
+ * first contentful paint, and the blocking time after it. One load moves by a few hundred
+ * milliseconds from the next on a busy machine; the start-up figures are the medians of several.
+ */
+export async function measureStart(browser: Browser, market: Marketplace): Promise<StartSample> {
+  const { context, page } = await phoneContext(browser)
+  try {
+    await page.goto(`${market.url}/`, { waitUntil: 'commit' })
+    await page.waitForFunction(() => window.__bench?.firstCard !== null, null, { polling: 250, timeout: 30_000 }).catch(() => undefined)
+    await page.waitForFunction((after) => performance.now() >= after, SETTLE_AFTER_MS, { polling: 250 })
+    const settledAt = await page.evaluate(() => performance.now())
+    const [firstCardMs, startVitals] = await Promise.all([page.evaluate(() => window.__bench.firstCard), page.evaluate(inPage.vitals, settledAt)])
+    return {
+      firstCardMs: firstCardMs === null ? null : round(firstCardMs),
+      fcpMs: startVitals.fcpMs === null ? null : round(startVitals.fcpMs),
+      tbtMs: round(startVitals.tbtMs),
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+export async function measure(
+  browser: Browser,
+  name: string,
+  market: Marketplace,
+  appends: number,
+  options: MeasureOptions,
+  log: (line: string) => void,
+): Promise<RunResult> {
+  const started = Date.now()
+  const { context, page, cdp } = await phoneContext(browser)
 
   const origin = market.url
   const encodings = new Set<string>()

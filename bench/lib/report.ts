@@ -1,5 +1,5 @@
 import type { LighthouseResult } from './lighthouse'
-import type { AppendSample, RunResult } from './measure'
+import type { AppendSample, RunResult, StartSample } from './measure'
 import { round } from './measure'
 
 const KIB = 1024
@@ -9,6 +9,8 @@ export interface Summary {
   initialJsKiB: number | null
   initialCssKiB: number | null
   initialJsCssKiB: number | null
+  /** The first card, the first contentful paint and the start-up's blocking time are medians over this many loads. */
+  startLoads: number
   firstCardMs: number | null
   startupInFlight: number
   startupInFlightPaths: string[]
@@ -89,7 +91,7 @@ function medianOfValues(values: Array<number | null>): number | null {
   return m === null ? null : round(m)
 }
 
-export function summarise(r: RunResult, lh: LighthouseResult | null = null): Summary {
+export function summarise(r: RunResult, lh: LighthouseResult | null = null, starts: StartSample[] = []): Summary {
   const first = medianOf(r.appends, 1, 5, (s) => s.mainThreadMs)
   const early = medianOf(r.appends, 6, 10, (s) => s.mainThreadMs)
   const late = medianOf(r.appends, 46, 50, (s) => s.mainThreadMs)
@@ -100,7 +102,8 @@ export function summarise(r: RunResult, lh: LighthouseResult | null = null): Sum
     initialJsKiB: seen ? round(r.initial.js.encoded / KIB) : null,
     initialCssKiB: seen ? round(r.initial.css.encoded / KIB) : null,
     initialJsCssKiB: seen ? round((r.initial.js.encoded + r.initial.css.encoded) / KIB) : null,
-    firstCardMs: r.firstCardMs,
+    startLoads: 1 + starts.length,
+    firstCardMs: medianOfValues([r.firstCardMs, ...starts.map((s) => s.firstCardMs)]),
     startupInFlight: r.startup.inFlightBeforeFirstAnswer.length,
     startupInFlightPaths: r.startup.inFlightBeforeFirstAnswer,
     appendMs1to5: first,
@@ -132,11 +135,11 @@ export function summarise(r: RunResult, lh: LighthouseResult | null = null): Sum
     scrollUpFrames: r.scrollUp?.frames ?? null,
     scrollUpLongFrames: r.scrollUp?.longFrames ?? null,
     scrollUpLongFrameShare: r.scrollUp?.longFrameShare ?? null,
-    fcpMs: r.vitals.fcpMs === null ? null : round(r.vitals.fcpMs),
+    fcpMs: medianOfValues([r.vitals.fcpMs, ...starts.map((s) => s.fcpMs)]),
     lcpMs: r.vitals.lcpMs === null ? null : round(r.vitals.lcpMs),
     lcpElement: r.vitals.lcpElement,
     cls: Math.round(r.vitals.cls * 1000) / 1000,
-    tbtMs: round(r.vitals.tbtMs),
+    tbtMs: medianOfValues([r.vitals.tbtMs, ...starts.map((s) => s.tbtMs)]) ?? 0,
     lighthouse: lh && {
       runs: lh.runs.length,
       scored: lh.runs.filter((run) => run.score !== null).length,
@@ -198,7 +201,7 @@ export function checks(app: Summary, base: Summary, requiredStartup: string[]): 
     {
       figure: 'first ad card in the DOM vs the baseline\'s first contentful paint',
       target: '≤ 1.3×',
-      value: firstCardRatio === null ? '-' : `${firstCardRatio}× (${app.firstCardMs} vs ${base.fcpMs} ms)`,
+      value: firstCardRatio === null ? '-' : `${firstCardRatio}× (${app.firstCardMs} vs ${base.fcpMs} ms, medians of ${app.startLoads} loads)`,
       pass: lessOrEqual(firstCardRatio, 1.3),
     },
     { figure: 'DOM nodes with 1,000 ads', target: '≤ 1,400', value: `${app.domNodesFull ?? '-'}`, pass: lessOrEqual(app.domNodesFull, 1400) },
@@ -233,7 +236,7 @@ export function sideBySide(base: Summary, app: Summary): string {
     ['figure', 'baseline', 'app'],
     ['initial JS, gzip', show(base.initialJsKiB, ' KiB'), show(app.initialJsKiB, ' KiB')],
     ['initial CSS, gzip', show(base.initialCssKiB, ' KiB'), show(app.initialCssKiB, ' KiB')],
-    ['navigation to first ad card', show(base.firstCardMs, ' ms'), show(app.firstCardMs, ' ms')],
+    [`navigation to first ad card, median of ${app.startLoads} loads`, show(base.firstCardMs, ' ms'), show(app.firstCardMs, ' ms')],
     ['API requests in flight before the first answer', show(base.startupInFlight), show(app.startupInFlight)],
     ['append main thread, median 1–5', show(base.appendMs1to5, ' ms'), show(app.appendMs1to5, ' ms')],
     ['append main thread, median 6–10', show(base.appendMs6to10, ' ms'), show(app.appendMs6to10, ' ms')],
@@ -263,11 +266,11 @@ export function sideBySide(base: Summary, app: Summary): string {
       base.scrollUpFrames === null ? '-' : `${base.scrollUpLongFrames} / ${base.scrollUpFrames}`,
       app.scrollUpFrames === null ? '-' : `${app.scrollUpLongFrames} / ${app.scrollUpFrames}`,
     ],
-    ['first contentful paint', show(base.fcpMs, ' ms'), show(app.fcpMs, ' ms')],
+    [`first contentful paint, median of ${app.startLoads} loads`, show(base.fcpMs, ' ms'), show(app.fcpMs, ' ms')],
     ['largest contentful paint', show(base.lcpMs, ' ms'), show(app.lcpMs, ' ms')],
     ['LCP element', base.lcpElement ?? '-', app.lcpElement ?? '-'],
     ['cumulative layout shift', show(base.cls), show(app.cls)],
-    ['total blocking time (start-up)', show(base.tbtMs, ' ms'), show(app.tbtMs, ' ms')],
+    [`total blocking time (start-up), median of ${app.startLoads} loads`, show(base.tbtMs, ' ms'), show(app.tbtMs, ' ms')],
     ...lighthouseRows(base.lighthouse, app.lighthouse),
   ])
 }
