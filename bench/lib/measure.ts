@@ -207,7 +207,6 @@ function listPageOf(url: URL): number | null {
   }
 }
 
-/** Runs every measurement for one build in a fresh context. */
 /** One more fresh load of `/`, for the start-up figures alone. */
 export interface StartSample {
   firstCardMs: number | null
@@ -258,6 +257,7 @@ export async function measureStart(browser: Browser, market: Marketplace): Promi
   }
 }
 
+/** Runs every measurement for one build in a fresh context. */
 export async function measure(
   browser: Browser,
   name: string,
