@@ -119,10 +119,11 @@ test.describe('ads list: first start', () => {
         }
       }).observe(document, { childList: true, subtree: true })
     })
-    await page.goto('/main/list')
+    const first = await listAnswerOf(page, () => page.goto('/main/list'))
     const atLift = await page.waitForFunction(() => (window as unknown as { atLift?: Record<string, number> }).atLift, null, { timeout: 8_000 })
     const figures = (await atLift.jsonValue()) as Record<string, number>
-    expect(figures.cards).toBeGreaterThan(0)
+    // The rows below the screen too, drawn after those on it
+    expect(figures.cards).toBe(first.ads?.length)
     expect(figures.banners).toBe(1)
     expect(figures.bannerDots).toBeGreaterThan(1)
     expect(figures.slider).toBe(1)
